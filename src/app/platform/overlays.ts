@@ -1,0 +1,40 @@
+export interface AlertInput {
+  name: string;
+  type?: 'text' | 'password';
+  placeholder?: string;
+  value?: string;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  /** Receives the inputs' values by name; returning false keeps the alert open. */
+  handler?: (values: Record<string, string>) => void | boolean;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: AlertButton[];
+}
+
+export interface LoadingIndicator {
+  /** Resolves once it is gone; dismissing twice is harmless. */
+  dismiss(): Promise<void>;
+}
+
+/** Modal alerts, loading indicators, prompts and confirmations. */
+export abstract class Overlays {
+  /** Resolves once the alert is on screen. */
+  abstract alert(options: AlertOptions): Promise<void>;
+  /** The notification alert: title "Notification", `message` as sub-title, button "Dismiss". */
+  abstract notify(message: string): Promise<void>;
+  /** Resolves once the indicator is on screen. */
+  abstract loading(message: string): Promise<LoadingIndicator>;
+  /** Resolves with the typed text, or null when the user cancelled. */
+  abstract prompt(message: string, masked: boolean): Promise<string | null>;
+  /** Resolves with true for OK, false for Cancel. */
+  abstract confirm(message: string): Promise<boolean>;
+}
