@@ -1,0 +1,259 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { RequestError } from '../api/request-error';
+import { DeviceBridge } from '../platform/device-bridge';
+import { HttpTransport } from '../platform/http-transport';
+import { Log } from '../platform/log';
+import { SecureStore } from '../platform/secure-store';
+import { User } from '../user/user.model';
+import { AppConfig } from './app-config';
+import { ConfigService } from './config.service';
+import { UserLogin, freshUserLogin } from './user-login';
+
+const SESSION_KEY = 'IDData';
+const SCOPE = 'api ventasapi offline_access';
+
+/** A token endpoint answer with the members the session adds to it. */
+interface TokenAnswer {
+  access_token?: unknown;
+  refresh_token?: unknown;
+  username?: string;
+  tenantId?: string | null;
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/**
+ * The one holder of the signed-in session: signs in and renews at the token endpoint,
+ * keeps the session in memory and in the secure store under "IDData".
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpTransport);
+  private readonly device = inject(DeviceBridge);
+  private readonly store = inject(SecureStore);
+  private readonly log = inject(Log);
+  private readonly config = inject(ConfigService);
+
+  private readonly session = signal<UserLogin>(freshUserLogin());
+  private renewal: Promise<boolean> | undefined;
+
+  /** The profile of the signed-in user, as the profile request returned it; kept after sign-out. */
+  readonly user = signal<User | undefined>(undefined);
+
+  get userLogin(): UserLogin {
+    return this.session();
+  }
+
+  get appConfig(): AppConfig {
+    return this.config.appConfig;
+  }
+
+  /** Form body for the token endpoint; an absent value is written as "null". */
+  formEncode(members: Record<string, string | null | undefined>): string {
+    return Object.entries(members)
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value ?? 'null')}`)
+      .join('&')
+      .replace(/%20/g, '+');
+  }
+
+  /** Writes the record as JSON under "IDData"; with nothing, removes it. */
+  saveIDData(record?: UserLogin): void {
+    if (record) {
+      this.store.set(SESSION_KEY, JSON.stringify(record));
+    } else {
+      this.store.remove(SESSION_KEY);
+    }
+  }
+
+  /**
+   * Adopts a stored session that qualifies and starts its renewal without waiting; true when
+   * one was adopted. An unreadable record counts as none and is left in place.
+   */
+  loadIDData(strict = false): boolean {
+    const stored = this.readStored();
+    if (
+      !stored ||
+      !isNonEmptyText(stored.refresh_token) ||
+      stored.loggedIn !== true ||
+      (strict && !isNonEmptyText(stored.tenantId))
+    ) {
+      return false;
+    }
+    this.session.set(stored);
+    this.refreshToken().catch((error: unknown) => {
+      this.log.error('Session renewal failed:', describe(error));
+    });
+    return true;
+  }
+
+  getAccessToken(): string | undefined {
+    return this.session().access_token;
+  }
+
+  /** Takes a token answer into the session and stores it, or clears the session. */
+  setUser(answer?: TokenAnswer): void {
+    if (answer && isNonEmptyText(answer.access_token)) {
+      const record: UserLogin = {
+        loggedIn: true,
+        username: answer.username,
+        access_token: answer.access_token,
+        refresh_token: isNonEmptyText(answer.refresh_token) ? answer.refresh_token : undefined,
+        tenantId: answer.tenantId,
+      };
+      this.session.set(record);
+      this.saveIDData(record);
+    } else {
+      this.session.set(freshUserLogin());
+      this.saveIDData();
+    }
+  }
+
+  /**
+   * Renews the tokens with the refresh-token grant. Resolves true with new tokens, false
+   * (signed out) when the answer holds none; rejects with the `RequestError` (signed out)
+   * when the request fails. Renewals asked for while one is under way share it.
+   */
+  refreshToken(): Promise<boolean> {
+    this.renewal ??= this.renew().finally(() => {
+      this.renewal = undefined;
+    });
+    return this.renewal;
+  }
+
+  /** The device id sent at sign-in: the phone's own on android and ios, else the setting. */
+  async getDeviceId(): Promise<string> {
+    const platform = this.device.platformName();
+    if (platform === 'android' || platform === 'ios') {
+      return this.device.uniqueId();
+    }
+    return this.config.client.fallbackDeviceId;
+  }
+
+  /**
+   * Signs in with the password grant. Resolves true when a token was granted, false when the
+   * answer held none (session unchanged); rejects with the `RequestError` of the token endpoint.
+   */
+  async login(
+    username: string | undefined,
+    password: string | undefined,
+    tenantId?: string | null,
+    connectionId?: string | null,
+  ): Promise<boolean> {
+    const client = this.config.client;
+    const form = this.formEncode({
+      username,
+      password,
+      grant_type: 'password',
+      tenant: tenantId,
+      scope: SCOPE,
+      client_id: client.client_id,
+      client_secret: client.client_secret,
+      appid: this.appConfig.app_id,
+      deviceid: await this.getDeviceId(),
+      connid: connectionId,
+    });
+    const answer = await this.postToken(form);
+    if (!isNonEmptyText(answer?.access_token)) {
+      return false;
+    }
+    this.setUser({ ...answer, tenantId: tenantId || null, username });
+    return true;
+  }
+
+  /** Clears the session in memory and in storage; nothing is sent. */
+  logout(): void {
+    this.session.set(freshUserLogin());
+    this.saveIDData();
+  }
+
+  /**
+   * Whether a user is signed in; restores a stored session when none is in memory. The
+   * strict form also asks for a tenant.
+   */
+  isLoggedIn(strict = false): boolean {
+    const current = this.session();
+    const held =
+      isNonEmptyText(current.access_token) &&
+      current.loggedIn &&
+      (!strict || isNonEmptyText(current.tenantId));
+    return held || this.loadIDData(strict);
+  }
+
+  private async renew(): Promise<boolean> {
+    const client = this.config.client;
+    const before = this.session();
+    const form = this.formEncode({
+      grant_type: 'refresh_token',
+      refresh_token: before.refresh_token,
+      client_id: client.client_id,
+      client_secret: client.client_secret,
+    });
+    let answer: TokenAnswer | undefined;
+    try {
+      answer = await this.postToken(form);
+    } catch (error) {
+      this.endRenewedSession(before);
+      throw error;
+    }
+    // A sign-out or a new sign-in while the renewal was under way wins over its answer.
+    if (this.session() !== before) {
+      return isNonEmptyText(this.getAccessToken());
+    }
+    if (!isNonEmptyText(answer?.access_token)) {
+      this.logout();
+      return false;
+    }
+    this.setUser({ ...answer, tenantId: before.tenantId, username: before.username });
+    return true;
+  }
+
+  private endRenewedSession(before: UserLogin): void {
+    if (this.session() === before) {
+      this.logout();
+    }
+  }
+
+  private async postToken(form: string): Promise<TokenAnswer | undefined> {
+    const response = await this.http.send({
+      method: 'POST',
+      url: this.appConfig.token_endpoint,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: { kind: 'form', text: form },
+      timeoutMs: this.config.client.httpTimeout,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw RequestError.fromResponse(response);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(response.body);
+    } catch {
+      // The body is not attached: a cut-off token answer must not reach an alert or the log.
+      throw new RequestError('Invalid answer from the sign-in server.');
+    }
+    return typeof parsed === 'object' && parsed !== null ? (parsed) : undefined;
+  }
+
+  private readStored(): UserLogin | undefined {
+    const text = this.store.get(SESSION_KEY);
+    if (!text) {
+      return undefined;
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return typeof parsed === 'object' && parsed !== null ? (parsed as UserLogin) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** Words a failure for the log without its request or headers. */
+function describe(error: unknown): string {
+  if (error instanceof RequestError) {
+    return error.isHttpAnswer ? `${error.status} ${error.statusText}` : error.message;
+  }
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import {
+  AppConfig,
+  ClientSettings,
+  DEFAULT_SERVER_SETTINGS,
+  readServerSettings,
+  toAppConfig,
+  toClientSettings,
+} from './app-config';
+
+/**
+ * Holds the configuration of this run: the compiled-in defaults, replaced once at start-up
+ * by what the served configuration file sets (`apply`).
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private settings = DEFAULT_SERVER_SETTINGS;
+
+  get appConfig(): AppConfig {
+    return toAppConfig(this.settings);
+  }
+
+  get client(): ClientSettings {
+    return toClientSettings(this.settings);
+  }
+
+  /** Takes the well-formed members of a served configuration; ignores the rest. */
+  apply(raw: unknown): void {
+    this.settings = readServerSettings(raw, this.settings);
+  }
+}
