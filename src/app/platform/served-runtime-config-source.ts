@@ -1,0 +1,21 @@
+import { Injectable } from '@angular/core';
+import { RuntimeConfigSource } from './runtime-config-source';
+
+const CONFIG_FILE = 'app-config.json';
+const READ_TIMEOUT_MS = 3000;
+
+/** Reads `app-config.json` from beside `index.html` (also inside the native app's bundle). */
+@Injectable()
+export class ServedRuntimeConfigSource extends RuntimeConfigSource {
+  async read(): Promise<unknown> {
+    try {
+      const response = await fetch(CONFIG_FILE, {
+        cache: 'no-store',
+        signal: AbortSignal.timeout(READ_TIMEOUT_MS),
+      });
+      return response.ok ? ((await response.json()) as unknown) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
