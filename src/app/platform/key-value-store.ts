@@ -8,6 +8,8 @@ export abstract class KeyValueStore {
   abstract load(): Promise<void>;
   /** The stored text, or null when the key is absent. */
   abstract get(key: string): string | null;
+  /** The keys of every stored entry. */
+  abstract keys(): string[];
   abstract set(key: string, value: string): void;
   abstract remove(key: string): void;
   /** Resolves when every write made so far has reached the device. */

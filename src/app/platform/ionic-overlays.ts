@@ -1,0 +1,99 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
+import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from './overlays';
+
+const CONFIRM = 'confirm';
+const INPUT = 'value';
+
+@Injectable()
+export class IonicOverlays extends Overlays {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+
+  override async alert(options: AlertOptions): Promise<void> {
+    await this.present({ ...options, buttons: options.buttons.map(toIonicButton) });
+  }
+
+  override notify(message: string): Promise<void> {
+    return this.alert({ header: 'Notification', subHeader: message, buttons: [{ text: 'Dismiss' }] });
+  }
+
+  override async loading(message: string): Promise<LoadingIndicator> {
+    const element = await this.loadings.create({ message });
+    const shown = element.present();
+    let gone: Promise<void> | null = null;
+    const indicator: LoadingIndicator = {
+      // Dismissing before the entry animation ends would leave the indicator on screen.
+      dismiss: () =>
+        (gone ??= shown.then(() => element.dismiss()).then(
+          () => undefined,
+          () => undefined,
+        )),
+    };
+    await shown;
+    return indicator;
+  }
+
+  override async prompt(message: string, masked: boolean): Promise<string | null> {
+    const { role, data } = await this.answer({
+      message,
+      inputs: [{ name: INPUT, type: masked ? 'password' : 'text' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: CONFIRM },
+      ],
+    });
+    if (role !== CONFIRM) {
+      return null;
+    }
+    const values = (data as { values?: Record<string, string> } | undefined)?.values;
+    return values?.[INPUT] ?? '';
+  }
+
+  override async confirm(message: string): Promise<boolean> {
+    const { role } = await this.answer({
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: CONFIRM },
+      ],
+    });
+    return role === CONFIRM;
+  }
+
+  private async present(options: IonAlertOptions): Promise<HTMLIonAlertElement> {
+    const element = await this.alerts.create(options);
+    await element.present();
+    return element;
+  }
+
+  /** A tap outside dismisses with the role "backdrop", which counts as Cancel. */
+  private async answer(options: IonAlertOptions): Promise<{ role?: string; data?: unknown }> {
+    const element = await this.present(options);
+    return element.onDidDismiss();
+  }
+}
+
+function toIonicButton(button: AlertButton): IonAlertButton {
+  const { handler } = button;
+  return {
+    text: button.text,
+    role: button.role,
+    handler: handler ? (values: unknown) => handler(textValues(values)) : undefined,
+  };
+}
+
+/** Ionic hands text inputs over as an object by input name. */
+function textValues(values: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (typeof values === 'object' && values !== null) {
+    for (const [name, value] of Object.entries(values)) {
+      if (typeof value === 'string') {
+        result[name] = value;
+      }
+    }
+  }
+  return result;
+}

@@ -1,0 +1,49 @@
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserClock } from './browser-clock';
+import { CapacitorDeviceBridge } from './capacitor-device-bridge';
+import { Clock } from './clock';
+import { ConsoleLog } from './console-log';
+import { DeviceBridge } from './device-bridge';
+import { HttpTransport } from './http-transport';
+import { IndexedDbKeyVault } from './indexed-db-key-vault';
+import { IonicOverlays } from './ionic-overlays';
+import { KeyValueStore } from './key-value-store';
+import { KeyVault } from './key-vault';
+import { Log } from './log';
+import { NativeHttpTransport } from './native-http-transport';
+import { NativeSecureStore } from './native-secure-store';
+import { Overlays } from './overlays';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { SecureStore } from './secure-store';
+import { WebHttpTransport } from './web-http-transport';
+import { WebSecureStore } from './web-secure-store';
+
+/** The production adapters of every platform port, native on Android/iOS, web otherwise. */
+export function providePlatform(): EnvironmentProviders {
+  const native = Capacitor.isNativePlatform();
+  return makeEnvironmentProviders([
+    { provide: Log, useClass: ConsoleLog },
+    { provide: Clock, useClass: BrowserClock },
+    { provide: HttpTransport, useClass: native ? NativeHttpTransport : WebHttpTransport },
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: KeyVault, useClass: IndexedDbKeyVault },
+    { provide: SecureStore, useClass: native ? NativeSecureStore : WebSecureStore },
+    { provide: DeviceBridge, useClass: CapacitorDeviceBridge },
+    { provide: Overlays, useClass: IonicOverlays },
+    provideAppInitializer(loadStores),
+  ]);
+}
+
+/** Reads both stores before the app starts; the web secure store reads from the plain one. */
+export async function loadStores(): Promise<void> {
+  const plain = inject(KeyValueStore);
+  const secure = inject(SecureStore);
+  await plain.load();
+  await secure.load();
+}
