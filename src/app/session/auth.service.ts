@@ -233,7 +233,7 @@ export class AuthService {
       // The body is not attached: a cut-off token answer must not reach an alert or the log.
       throw new RequestError('Invalid answer from the sign-in server.');
     }
-    return typeof parsed === 'object' && parsed !== null ? (parsed) : undefined;
+    return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
   }
 
   private readStored(): UserLogin | undefined {

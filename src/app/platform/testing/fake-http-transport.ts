@@ -12,7 +12,7 @@ export class FakeHttpTransport extends HttpTransport {
   private readonly queue: Answer[] = [];
 
   /** An answer with `body` as given when it is text, else as its JSON. */
-  static response(status: number, body: unknown = '', statusText = ''): HttpResponse {
+  static response(this: void, status: number, body: unknown = '', statusText = ''): HttpResponse {
     return { status, statusText, body: typeof body === 'string' ? body : JSON.stringify(body) };
   }
 
