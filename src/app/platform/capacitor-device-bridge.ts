@@ -75,9 +75,9 @@ export class CapacitorDeviceBridge extends DeviceBridge {
     }
     this.watching = true;
     const { network } = this.plugins;
-    network.addListener('networkStatusChange', (status) => this.apply(status.connected)).catch(
-      (error: unknown) => this.log.error('Could not watch the network:', error),
-    );
+    network
+      .addListener('networkStatusChange', (status) => this.apply(status.connected))
+      .catch((error: unknown) => this.log.error('Could not watch the network:', error));
     network.getStatus().then(
       (status) => {
         this.connected ??= status.connected;

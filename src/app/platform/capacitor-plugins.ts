@@ -8,20 +8,38 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 
 // The plugin calls each adapter makes, as tokens, so unit tests hand in small fakes of exactly
-// these calls instead of the device plugins.
+// these calls. The values are plain objects, never the plugin proxies themselves: a proxy
+// answers every property, so the injector would take it for a service with `ngOnDestroy`.
 
 export const CAPACITOR_HTTP = new InjectionToken<Pick<typeof CapacitorHttp, 'request'>>(
   'CapacitorHttp',
-  { providedIn: 'root', factory: () => CapacitorHttp },
+  { providedIn: 'root', factory: () => ({ request: (options) => CapacitorHttp.request(options) }) },
 );
 
 export const PREFERENCES = new InjectionToken<
   Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>
->('Preferences', { providedIn: 'root', factory: () => Preferences });
+>('Preferences', {
+  providedIn: 'root',
+  factory: () => ({
+    keys: () => Preferences.keys(),
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+    remove: (options) => Preferences.remove(options),
+  }),
+});
 
 export const SECURE_STORAGE = new InjectionToken<
   Pick<typeof SecureStorage, 'setKeyPrefix' | 'keys' | 'getItem' | 'setItem' | 'removeItem'>
->('SecureStorage', { providedIn: 'root', factory: () => SecureStorage });
+>('SecureStorage', {
+  providedIn: 'root',
+  factory: () => ({
+    setKeyPrefix: (prefix) => SecureStorage.setKeyPrefix(prefix),
+    keys: () => SecureStorage.keys(),
+    getItem: (key) => SecureStorage.getItem(key),
+    setItem: (key, value) => SecureStorage.setItem(key, value),
+    removeItem: (key) => SecureStorage.removeItem(key),
+  }),
+});
 
 export interface DevicePlugins {
   platform: Pick<typeof Capacitor, 'getPlatform'>;
@@ -34,10 +52,13 @@ export interface DevicePlugins {
 export const DEVICE_PLUGINS = new InjectionToken<DevicePlugins>('DevicePlugins', {
   providedIn: 'root',
   factory: () => ({
-    platform: Capacitor,
-    device: Device,
-    network: Network,
-    splashScreen: SplashScreen,
-    statusBar: StatusBar,
+    platform: { getPlatform: () => Capacitor.getPlatform() },
+    device: { getId: () => Device.getId() },
+    network: {
+      getStatus: () => Network.getStatus(),
+      addListener: (event, listener) => Network.addListener(event, listener),
+    },
+    splashScreen: { hide: (options) => SplashScreen.hide(options) },
+    statusBar: { setStyle: (options) => StatusBar.setStyle(options) },
   }),
 });

@@ -17,7 +17,11 @@ export class IonicOverlays extends Overlays {
   }
 
   override notify(message: string): Promise<void> {
-    return this.alert({ header: 'Notification', subHeader: message, buttons: [{ text: 'Dismiss' }] });
+    return this.alert({
+      header: 'Notification',
+      subHeader: message,
+      buttons: [{ text: 'Dismiss' }],
+    });
   }
 
   override async loading(message: string): Promise<LoadingIndicator> {
@@ -27,10 +31,12 @@ export class IonicOverlays extends Overlays {
     const indicator: LoadingIndicator = {
       // Dismissing before the entry animation ends would leave the indicator on screen.
       dismiss: () =>
-        (gone ??= shown.then(() => element.dismiss()).then(
-          () => undefined,
-          () => undefined,
-        )),
+        (gone ??= shown
+          .then(() => element.dismiss())
+          .then(
+            () => undefined,
+            () => undefined,
+          )),
     };
     await shown;
     return indicator;

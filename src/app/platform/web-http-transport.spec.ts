@@ -64,7 +64,11 @@ describe('WebHttpTransport', () => {
     const started = await startServer(route);
     server = started.server;
 
-    const res = await transport.send({ method: 'GET', url: `${started.base}/slow`, timeoutMs: 300 });
+    const res = await transport.send({
+      method: 'GET',
+      url: `${started.base}/slow`,
+      timeoutMs: 300,
+    });
 
     expect(res).toEqual({ status: 0, statusText: '', body: '' });
     expect(started.received).toHaveLength(1);
@@ -142,6 +146,9 @@ describe('WebHttpTransport', () => {
       timeoutMs: 2000,
     });
 
-    expect(started.received[0]?.headers).toMatchObject({ authorization: 'Bearer abc', tenant: '7' });
+    expect(started.received[0]?.headers).toMatchObject({
+      authorization: 'Bearer abc',
+      tenant: '7',
+    });
   });
 });

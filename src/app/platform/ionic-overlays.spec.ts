@@ -1,0 +1,168 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertOptions as IonAlertOptions } from '@ionic/core';
+import { IonicOverlays } from './ionic-overlays';
+
+interface Dismissal {
+  role?: string;
+  data?: unknown;
+}
+
+/** An ion-alert as the overlays use it; `tap` and `tapBackdrop` dismiss it as Ionic does. */
+class FakeAlert {
+  presented = false;
+  private settle!: (dismissal: Dismissal) => void;
+  private readonly dismissed = new Promise<Dismissal>((resolve) => (this.settle = resolve));
+
+  constructor(readonly options: IonAlertOptions) {}
+
+  present(): Promise<void> {
+    this.presented = true;
+    return Promise.resolve();
+  }
+
+  onDidDismiss(): Promise<Dismissal> {
+    return this.dismissed;
+  }
+
+  async tap(text: string, values: Record<string, string> = {}): Promise<void> {
+    const button = this.options.buttons?.find((b) => typeof b !== 'string' && b.text === text);
+    if (!button || typeof button === 'string') {
+      throw new Error(`No button "${text}"`);
+    }
+    if (button.role !== 'cancel' && (await button.handler?.(values)) === false) {
+      return;
+    }
+    this.settle({ role: button.role, data: { values } });
+  }
+
+  tapBackdrop(): void {
+    this.settle({ role: 'backdrop' });
+  }
+}
+
+class FakeLoadingElement {
+  dismissals = 0;
+  presentCalls = 0;
+  finishPresent!: () => void;
+
+  present(): Promise<void> {
+    this.presentCalls++;
+    return new Promise((resolve) => (this.finishPresent = resolve));
+  }
+
+  dismiss(): Promise<boolean> {
+    this.dismissals++;
+    return Promise.resolve(true);
+  }
+}
+
+describe('IonicOverlays', () => {
+  let alerts: FakeAlert[];
+  let loadings: FakeLoadingElement[];
+  let overlays: IonicOverlays;
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve));
+
+  beforeEach(() => {
+    alerts = [];
+    loadings = [];
+    TestBed.configureTestingModule({
+      providers: [
+        IonicOverlays,
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: IonAlertOptions) => {
+              const alert = new FakeAlert(options);
+              alerts.push(alert);
+              return Promise.resolve(alert);
+            },
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: () => {
+              const loading = new FakeLoadingElement();
+              loadings.push(loading);
+              return Promise.resolve(loading);
+            },
+          },
+        },
+      ],
+    });
+    overlays = TestBed.inject(IonicOverlays);
+  });
+
+  it('shows the notification alert and resolves once it is on screen', async () => {
+    await overlays.notify('Cuenta no localizada');
+
+    expect(alerts[0]?.presented).toBe(true);
+    expect(alerts[0]?.options).toEqual({
+      header: 'Notification',
+      subHeader: 'Cuenta no localizada',
+      buttons: [{ text: 'Dismiss' }],
+    });
+  });
+
+  it('hands the input values to a button handler, which may keep the alert open', async () => {
+    const seen: Record<string, string>[] = [];
+    await overlays.alert({
+      inputs: [{ name: 'email' }],
+      buttons: [{ text: 'Invite', handler: (values) => (seen.push(values), false) }],
+    });
+
+    await alerts[0]?.tap('Invite', { email: 'a@b.c' });
+
+    expect(seen).toEqual([{ email: 'a@b.c' }]);
+  });
+
+  it.each<[string, (alert: FakeAlert) => Promise<void> | void, string | null]>([
+    ['OK', (alert) => alert.tap('OK', { value: 'n3w' }), 'n3w'],
+    ['OK on an empty entry', (alert) => alert.tap('OK', { value: '' }), ''],
+    ['Cancel', (alert) => alert.tap('Cancel', { value: 'typed' }), null],
+    ['a tap outside', (alert) => alert.tapBackdrop(), null],
+  ])('prompt resolves after %s', async (_case, act, expected) => {
+    const answer = overlays.prompt('Introduzca su nuevo password', true);
+    await tick();
+    const alert = alerts[0];
+    if (!alert) {
+      throw new Error('no alert shown');
+    }
+    expect(alert.options.inputs).toEqual([{ name: 'value', type: 'password' }]);
+
+    await act(alert);
+
+    expect(await answer).toBe(expected);
+  });
+
+  it.each([
+    ['OK', true],
+    ['Cancel', false],
+  ])('confirm resolves %s as %s', async (text, expected) => {
+    const answer = overlays.confirm('seguro que desea proceder a cambiar su password?');
+    await tick();
+
+    await alerts[0]?.tap(text);
+
+    expect(await answer).toBe(expected);
+  });
+
+  it('resolves the loading indicator once shown; dismissing it twice dismisses once', async () => {
+    let resolved = false;
+    const shown = overlays.loading('Cargando los datos').then((indicator) => {
+      resolved = true;
+      return indicator;
+    });
+    await tick();
+    expect(resolved).toBe(false);
+
+    loadings[0]?.finishPresent();
+    const indicator = await shown;
+    await Promise.all([indicator.dismiss(), indicator.dismiss()]);
+
+    expect(loadings[0]?.dismissals).toBe(1);
+  });
+});

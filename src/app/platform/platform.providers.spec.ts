@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpTransport } from './http-transport';
+import { KeyValueStore } from './key-value-store';
+import { Log } from './log';
+import { loadStores, providePlatform } from './platform.providers';
+import { SecureStore } from './secure-store';
+import { FakeLog } from './testing/fake-log';
+import { MemoryKeyValueStore } from './testing/memory-key-value-store';
+import { MemorySecureStore } from './testing/memory-secure-store';
+import { WebHttpTransport } from './web-http-transport';
+import { WebSecureStore } from './web-secure-store';
+
+describe('providePlatform', () => {
+  it('chooses the web adapters in a browser', () => {
+    TestBed.configureTestingModule({
+      providers: [providePlatform(), { provide: Log, useValue: new FakeLog() }],
+    });
+
+    expect(TestBed.inject(HttpTransport)).toBeInstanceOf(WebHttpTransport);
+    expect(TestBed.inject(SecureStore)).toBeInstanceOf(WebSecureStore);
+  });
+});
+
+describe('loadStores', () => {
+  it('loads the secure store only after the plain store it reads from', async () => {
+    const steps: string[] = [];
+    const plain = new MemoryKeyValueStore();
+    const secure = new MemorySecureStore();
+    plain.load = async () => {
+      steps.push('plain started');
+      await new Promise((resolve) => setTimeout(resolve));
+      steps.push('plain loaded');
+    };
+    secure.load = () => {
+      steps.push('secure started');
+      return Promise.resolve();
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: plain },
+        { provide: SecureStore, useValue: secure },
+      ],
+    });
+
+    await TestBed.runInInjectionContext(loadStores);
+
+    expect(steps).toEqual(['plain started', 'plain loaded', 'secure started']);
+  });
+});
