@@ -1,8 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonApp } from '@ionic/angular';
+import { HardwareBack } from '../platform/nav/hardware-back';
+import { ROOT_NAV } from '../platform/nav/nav-tokens';
+import { StackNav } from '../platform/nav/stack-nav';
+import { DashboardPage } from './dashboard.page';
 
+/** The app's root: one ion-nav whose first screen is the dashboard. */
 @Component({
   selector: 'app-root',
-  template: `<p>Mobile Tesmar</p>`,
+  imports: [IonApp],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [{ provide: ROOT_NAV, useFactory: () => new StackNav(inject(Injector)) }],
+  template: `<ion-app><ion-nav #rootNav></ion-nav></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot {}
+export class AppRoot implements AfterViewInit {
+  readonly rootPage = DashboardPage;
+  private readonly root = inject(ROOT_NAV);
+  private readonly navElement = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
+
+  constructor() {
+    inject(HardwareBack).start(this.root);
+  }
+
+  ngAfterViewInit(): void {
+    this.root.attach(this.navElement().nativeElement);
+    // Not waiting for the platform: the dashboard and its first tab are entered at once.
+    void this.root.start(this.rootPage);
+  }
+}

@@ -1,0 +1,309 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { initialize } from '@ionic/core/components';
+import type { EnterContext, NavParams } from './nav-hooks';
+import { NAV_PARAMS } from './nav-tokens';
+import { StackBackButton } from './stack-back-button.directive';
+import { StackNav } from './stack-nav';
+
+/** Each screen writes what happened to it here, in order. */
+let events: string[] = [];
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+@Component({
+  selector: 'test-host',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-nav #nav></ion-nav>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Host {
+  readonly stack = new StackNav(inject(Injector));
+  readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+}
+
+@Component({
+  selector: 'test-root',
+  template: `root`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class RootScreen {
+  willEnter(ctx: EnterContext): void {
+    events.push(`root willEnter ${ctx.kind}`);
+  }
+  afterEnter(): void {
+    events.push('root afterEnter');
+  }
+}
+
+@Component({
+  selector: 'test-plain',
+  template: `plain`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class PlainScreen implements OnDestroy {
+  ngOnDestroy(): void {
+    events.push('plain destroyed');
+  }
+}
+
+/** Its hooks follow what the test puts in the static fields. */
+@Component({
+  selector: 'test-guarded',
+  imports: [StackBackButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-back-button></ion-back-button><span>{{ id() }}</span>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class GuardedScreen implements OnDestroy {
+  static entry: (ctx: EnterContext) => Promise<boolean | string | undefined> = () =>
+    Promise.resolve(true);
+  static leave: () => Promise<boolean> = () => Promise.resolve(true);
+  static last?: GuardedScreen;
+
+  readonly id = input('');
+  readonly params = inject(NAV_PARAMS);
+
+  constructor() {
+    GuardedScreen.last = this;
+  }
+
+  canEnter(ctx: EnterContext): Promise<boolean | string | undefined> {
+    events.push(`guarded canEnter ${ctx.kind}`);
+    return GuardedScreen.entry(ctx);
+  }
+  willEnter(ctx: EnterContext): void {
+    events.push(`guarded willEnter ${ctx.kind}`);
+  }
+  canLeave(): Promise<boolean> {
+    events.push('guarded canLeave');
+    return GuardedScreen.leave();
+  }
+  afterEnter(): void {
+    events.push('guarded afterEnter');
+  }
+  ngOnDestroy(): void {
+    events.push('guarded destroyed');
+  }
+}
+
+async function setUp(): Promise<{ stack: StackNav; nav: HTMLIonNavElement }> {
+  const fixture = TestBed.createComponent(Host);
+  fixture.detectChanges();
+  const { stack } = fixture.componentInstance;
+  const nav = fixture.componentInstance.nav().nativeElement;
+  document.body.appendChild(fixture.nativeElement as HTMLElement);
+  stack.attach(nav);
+  await stack.start(RootScreen);
+  events = [];
+  return { stack, nav };
+}
+
+const screensIn = (nav: HTMLIonNavElement): string[] =>
+  Array.from(nav.children, (child) => child.tagName.toLowerCase());
+
+describe('StackNav', () => {
+  beforeAll(() => {
+    // Transitions finish at once, so the tests see the stack as the user would after them.
+    initialize({ animated: false, swipeBackEnabled: true });
+  });
+
+  beforeEach(() => {
+    events = [];
+    GuardedScreen.entry = () => Promise.resolve(true);
+    GuardedScreen.leave = () => Promise.resolve(true);
+  });
+
+  it('pushes an allowed screen: entry step, then shown, then after-enter', async () => {
+    const { stack, nav } = await setUp();
+
+    await expect(stack.push(GuardedScreen)).resolves.toEqual({ ok: true });
+
+    expect(events).toEqual([
+      'guarded canEnter open',
+      'guarded willEnter open',
+      'guarded afterEnter',
+    ]);
+    expect(stack.depth()).toBe(2);
+    expect(screensIn(nav)).toEqual(['test-root', 'test-guarded']);
+  });
+
+  it.each<[string, () => Promise<boolean | string | undefined>, { ok: false; reason?: string }]>([
+    ['false', () => Promise.resolve(false), { ok: false }],
+    [
+      'a reason',
+      () => Promise.resolve('no se localizo el user'),
+      {
+        ok: false,
+        reason: 'no se localizo el user',
+      },
+    ],
+    ['a failure', () => Promise.reject(new Error('boom')), { ok: false }],
+  ])(
+    'a refused entry (%s) goes back to the opener and destroys the screen',
+    async (_, entry, result) => {
+      const { stack, nav } = await setUp();
+      GuardedScreen.entry = entry;
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      await expect(stack.push(GuardedScreen)).resolves.toEqual(result);
+
+      expect(events).toEqual(['guarded canEnter open', 'guarded destroyed']);
+      expect(stack.depth()).toBe(1);
+      expect(screensIn(nav)).toEqual(['test-root']);
+    },
+  );
+
+  it('sets only the parameters the screen declares as inputs; NAV_PARAMS has them all', async () => {
+    const { stack, nav } = await setUp();
+    const params: NavParams = { id: 'jdoe', mode: 'edit' };
+
+    // Angular reports setting the undeclared "mode" as an error.
+    const errors = vi.spyOn(console, 'error');
+
+    await expect(stack.push(GuardedScreen, params)).resolves.toEqual({ ok: true });
+
+    expect(errors).not.toHaveBeenCalled();
+    expect(GuardedScreen.last?.id()).toBe('jdoe');
+    expect(GuardedScreen.last?.params).toEqual(params);
+    expect(nav.querySelector('test-guarded')?.textContent).toContain('jdoe');
+  });
+
+  it('pop asks the leave guard, and a refusal keeps the screen', async () => {
+    const { stack, nav } = await setUp();
+    await stack.push(GuardedScreen);
+    GuardedScreen.leave = () => Promise.resolve(false);
+    events = [];
+
+    await expect(stack.pop()).resolves.toBe(false);
+
+    expect(events).toEqual(['guarded canLeave']);
+    expect(stack.depth()).toBe(2);
+    expect(screensIn(nav)).toEqual(['test-root', 'test-guarded']);
+  });
+
+  it('pop runs the return step of the screen below, then destroys the top', async () => {
+    const { stack, nav } = await setUp();
+    await stack.push(GuardedScreen);
+    events = [];
+
+    await expect(stack.pop()).resolves.toBe(true);
+
+    expect(events).toEqual([
+      'guarded canLeave',
+      'root willEnter return',
+      'guarded destroyed',
+      'root afterEnter',
+    ]);
+    expect(stack.depth()).toBe(1);
+    expect(screensIn(nav)).toEqual(['test-root']);
+  });
+
+  it('a refused return keeps the top screen', async () => {
+    const { stack, nav } = await setUp();
+    await stack.push(GuardedScreen);
+    GuardedScreen.entry = (ctx) => Promise.resolve(ctx.kind !== 'return');
+    await stack.push(PlainScreen);
+    events = [];
+
+    await expect(stack.pop()).resolves.toBe(false);
+
+    expect(events).toEqual(['guarded canEnter return']);
+    expect(stack.depth()).toBe(3);
+    expect(screensIn(nav)).toEqual(['test-root', 'test-guarded', 'test-plain']);
+  });
+
+  it('pop at the root does nothing', async () => {
+    const { stack, nav } = await setUp();
+
+    await expect(stack.pop()).resolves.toBe(false);
+
+    expect(events).toEqual([]);
+    expect(screensIn(nav)).toEqual(['test-root']);
+  });
+
+  it('runs operations one at a time, in call order', async () => {
+    const { stack, nav } = await setUp();
+    const entry = deferred<boolean>();
+    GuardedScreen.entry = () => entry.promise;
+
+    const pushed = stack.push(GuardedScreen);
+    const popped = stack.pop();
+    const pushedPlain = stack.push(PlainScreen);
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(events).toEqual(['guarded canEnter open']);
+    expect(stack.depth()).toBe(1);
+
+    entry.resolve(true);
+
+    await expect(pushed).resolves.toEqual({ ok: true });
+    await expect(popped).resolves.toBe(true);
+    await expect(pushedPlain).resolves.toEqual({ ok: true });
+    expect(events).toEqual([
+      'guarded canEnter open',
+      'guarded willEnter open',
+      'guarded afterEnter',
+      'guarded canLeave',
+      'root willEnter return',
+      'guarded destroyed',
+      'root afterEnter',
+    ]);
+    expect(screensIn(nav)).toEqual(['test-root', 'test-plain']);
+  });
+
+  it('the header back button closes the screen through the leave guard', async () => {
+    const { stack, nav } = await setUp();
+    await stack.push(GuardedScreen);
+    const pop = vi.spyOn(stack, 'pop');
+    events = [];
+
+    (nav.querySelector('ion-back-button') as HTMLElement).click();
+
+    expect(pop).toHaveBeenCalledTimes(1);
+    await expect(pop.mock.results[0]?.value).resolves.toBe(true);
+    expect(events).toEqual([
+      'guarded canLeave',
+      'root willEnter return',
+      'guarded destroyed',
+      'root afterEnter',
+    ]);
+    expect(screensIn(nav)).toEqual(['test-root']);
+  });
+
+  it.each<[string, (stack: StackNav) => Promise<unknown>, boolean]>([
+    ['on without guards', (stack) => stack.push(PlainScreen), true],
+    ['off under a leave guard on top', (stack) => stack.push(GuardedScreen), false],
+    [
+      'off above an entry guard below',
+      (stack) => stack.push(GuardedScreen).then(() => stack.push(PlainScreen)),
+      false,
+    ],
+    ['off at the root', () => Promise.resolve(), false],
+  ])('swipe-back is %s', async (_, build, enabled) => {
+    const { stack, nav } = await setUp();
+
+    await build(stack);
+
+    expect(nav.swipeGesture).toBe(enabled);
+  });
+});

@@ -1,0 +1,167 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  Type,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { addIcons } from 'ionicons';
+import { pulse, search } from 'ionicons/icons';
+import { enableOnly } from '../platform/nav/enable-only';
+import type { AfterEnter, HostsStacks, NavParams } from '../platform/nav/nav-hooks';
+import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
+import { StackNav } from '../platform/nav/stack-nav';
+import { ActivityPlaceholderPage } from './activity-placeholder.page';
+import { PanelsPlaceholderPage } from './panels-placeholder.page';
+
+export interface PageEntry {
+  component: Type<unknown>;
+}
+
+export const DASHBOARD_MENU = 'menuDashboard';
+
+/** Ionic's tab names, by index. */
+const TAB_NAMES = ['panels', 'activity'] as const;
+
+/** The two-tab container at the root of the app; each tab has a stack of its own. */
+@Component({
+  selector: 'page-dashboard',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+  ],
+  // ion-tabs and ion-nav are Ionic's core elements: Angular's wrappers bring the router along.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  providers: [{ provide: TABS, useExisting: DashboardPage }],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewInit {
+  readonly tab1Root: Type<unknown> = PanelsPlaceholderPage;
+  readonly tab2Root: Type<unknown> = ActivityPlaceholderPage;
+  readonly loginPage: Type<unknown> | null = null;
+  readonly registerPage: Type<unknown> | null = null;
+  readonly profilePage: Type<unknown> | null = null;
+  readonly userlistPage: Type<unknown> | null = null;
+  readonly pages: readonly PageEntry[] = [];
+
+  private readonly rootNav = inject(ROOT_NAV);
+  private readonly injector = inject(Injector);
+  private readonly stacks = [new StackNav(this.injector), new StackNav(this.injector)] as const;
+  private readonly selectedIndex = signal(0);
+  readonly selected = this.selectedIndex.asReadonly();
+  protected readonly tabBarHidden = computed(() => this.stack(this.selected()).depth() > 1);
+
+  private readonly tabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
+  private readonly panelsNav = viewChild.required<ElementRef<HTMLIonNavElement>>('panelsNav');
+  private readonly activityNav = viewChild.required<ElementRef<HTMLIonNavElement>>('activityNav');
+  /** Tab selections, one at a time, so a double tap cannot start a stack twice. */
+  private selecting: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    defineTabs();
+    addIcons({ search, pulse });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Capture phase: the entry step of the target tab runs before ion-tabs switches.
+    host.addEventListener(
+      'ionTabButtonClick',
+      (ev) => {
+        const tab = (ev as CustomEvent<{ tab: string }>).detail.tab;
+        const index = (TAB_NAMES as readonly string[]).indexOf(tab);
+        if (index >= 0) {
+          ev.stopPropagation();
+          void this.select(index);
+        }
+      },
+      { capture: true },
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.stacks[0].attach(this.panelsNav().nativeElement);
+    this.stacks[1].attach(this.activityNav().nativeElement);
+    // The first tab is entered at once; the second when it is first selected.
+    void this.stacks[0].start(this.tab1Root);
+  }
+
+  afterEnter(): Promise<void> {
+    return enableOnly(DASHBOARD_MENU);
+  }
+
+  stack(index: number): StackNav {
+    const stack = this.stacks[index];
+    if (!stack) {
+      throw new RangeError(`No tab ${index}`);
+    }
+    return stack;
+  }
+
+  activeStack(): StackNav {
+    return this.stack(this.selected());
+  }
+
+  select(index: number): Promise<boolean> {
+    const stack = this.stack(index);
+    const selection = this.selecting.then(() => this.switchTo(index, stack));
+    this.selecting = selection;
+    return selection;
+  }
+
+  /** Pushes `component` above the dashboard; a refusal is ignored. */
+  async goToLink(component: Type<unknown>, params?: NavParams): Promise<void> {
+    await this.rootNav.push(component, params);
+  }
+
+  openPage(page: PageEntry): Promise<void> {
+    return this.goToLink(page.component);
+  }
+
+  private async switchTo(index: number, stack: StackNav): Promise<boolean> {
+    if (index === this.selected()) {
+      return true;
+    }
+    const fresh = stack.depth() === 0;
+    const entry = fresh
+      ? await stack.start([this.tab1Root, this.tab2Root][index], {}, 'tab')
+      : await stack.enterTop('tab');
+    if (!entry.ok) {
+      return false;
+    }
+    await this.tabs().nativeElement.select(TAB_NAMES[index]);
+    this.selectedIndex.set(index);
+    if (!fresh) {
+      await stack.afterEnterTop();
+    }
+    return true;
+  }
+}
