@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { RequestError } from '../api/request-error';
 import { DeviceBridge } from '../platform/device-bridge';
 import { HttpTransport } from '../platform/http-transport';
@@ -38,6 +38,15 @@ export class AuthService {
 
   private readonly session = signal<UserLogin>(freshUserLogin());
   private renewal: Promise<boolean> | undefined;
+
+  /**
+   * Whether a session is held in memory, for templates: unlike `isLoggedIn` it never restores,
+   * so reading it while drawing changes nothing.
+   */
+  readonly signedIn = computed(() => {
+    const current = this.session();
+    return isNonEmptyText(current.access_token) && current.loggedIn;
+  });
 
   /** The profile of the signed-in user, as the profile request returned it; kept after sign-out. */
   readonly user = signal<User | undefined>(undefined);
@@ -173,11 +182,7 @@ export class AuthService {
    * strict form also asks for a tenant.
    */
   isLoggedIn(strict = false): boolean {
-    const current = this.session();
-    const held =
-      isNonEmptyText(current.access_token) &&
-      current.loggedIn &&
-      (!strict || isNonEmptyText(current.tenantId));
+    const held = this.signedIn() && (!strict || isNonEmptyText(this.session().tenantId));
     return held || this.loadIDData(strict);
   }
 

@@ -1,0 +1,209 @@
+import { TestBed } from '@angular/core/testing';
+import { CommonService, NO_NETWORK } from '../../api/common.service';
+import { StackNav } from '../../platform/nav/stack-nav';
+import { FakeHttpTransport } from '../../platform/testing/fake-http-transport';
+import { FakePlatform } from '../../platform/testing/fake-platform';
+import { AuthService } from '../../session/auth.service';
+import { LoginService } from '../../session/login.service';
+import { User } from '../../user/user.model';
+import {
+  CONTACT_FAILED,
+  INVALID_LOGIN,
+  LoginPage,
+  NO_CONNECTION,
+  NO_SESSION_GRANTED,
+} from './login.page';
+
+const { response } = FakeHttpTransport;
+const TOKEN_URL = 'https://localhost:44300/connect/token';
+const granted = response(200, { access_token: 'at-1', refresh_token: 'rt-1' });
+const profile: User = {
+  username: 'demo',
+  tenantId: 'T1',
+  tenants: [
+    { tenantId: 'T1', tenant: 'North', roles: [] },
+    { tenantId: 'T2', tenant: 'South', roles: [] },
+  ],
+};
+
+function setUp(
+  stored: Record<string, string> = {},
+  typed = { username: 'demo', password: 'secret' },
+) {
+  const platform = new FakePlatform();
+  Object.entries(stored).forEach(([key, value]) => platform.store.set(key, value));
+  const events: string[] = [];
+  const nav = {
+    pop: vi.fn(() => {
+      events.push('pop');
+      return Promise.resolve(true);
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [...platform.providers(), { provide: StackNav, useValue: nav }],
+  });
+  TestBed.inject(CommonService).networkActive.set(true);
+  const page = TestBed.createComponent(LoginPage).componentInstance;
+  if (typed.username) {
+    page.username.set(typed.username);
+    page.password.set(typed.password);
+  }
+  const tokenForms = () =>
+    platform.http.requests
+      .filter((r) => r.url === TOKEN_URL)
+      .map((r) => new URLSearchParams((r.body as { text: string }).text));
+  return { platform, page, nav, events, tokenForms, auth: TestBed.inject(AuthService) };
+}
+
+describe('LoginPage', () => {
+  it('signs in, takes the companies and the default company, closes before the indicator', async () => {
+    const { platform, page, events, tokenForms } = setUp();
+    platform.http.answer(granted, response(200, profile));
+    const loading = platform.overlays.loading.bind(platform.overlays);
+    vi.spyOn(platform.overlays, 'loading').mockImplementation(async (message) => {
+      const indicator = await loading(message);
+      const dismiss = indicator.dismiss.bind(indicator);
+      indicator.dismiss = () => {
+        events.push('dismiss');
+        return dismiss();
+      };
+      return indicator;
+    });
+
+    await page.login();
+
+    expect(tokenForms()[0].get('tenant')).toBe('null');
+    expect(page.tenants()).toEqual(profile.tenants);
+    expect(page.tenantId()).toBe('T1');
+    expect(events).toEqual(['pop', 'dismiss']);
+    expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Connecting...']);
+    expect(TestBed.inject(AuthService).user()).toEqual(profile);
+  });
+
+  it('sends the chosen company and then loads the configuration parameters', async () => {
+    const { platform, page, tokenForms } = setUp();
+    platform.http.answer(granted, response(200, profile), response(200, []));
+    page.tenantId.set('T2');
+    await page.login();
+    expect(tokenForms()[0].get('tenant')).toBe('T2');
+    await vi.waitFor(() =>
+      expect(platform.http.requests.at(-1)?.url).toContain(
+        '/api/lookup/hiConfiguracionParametros/str',
+      ),
+    );
+    expect(page.tenantId()).toBe('T2');
+  });
+
+  it.each([
+    ['no answer', response(0), CONTACT_FAILED],
+    [
+      'a refusal with a description',
+      response(400, { error: 'invalid_grant', error_description: 'Wrong password' }),
+      'Invalid login : Wrong password',
+    ],
+    ['a refusal without a description', response(400, { error: 'invalid_grant' }), INVALID_LOGIN],
+    [
+      'a refusal with an empty description',
+      response(400, { error_description: '' }),
+      INVALID_LOGIN,
+    ],
+    ['a refusal whose body is not JSON', response(400, '<html>'), INVALID_LOGIN],
+    ['a refusal without body', response(400), INVALID_LOGIN],
+    ['another status', response(503, { e: 1 }, 'Unavailable'), '503 - Unavailable {"e":1}'],
+    ['no token granted', response(200, {}), NO_SESSION_GRANTED],
+  ])('on %s dismisses the indicator, then shows the message', async (_, answer, message) => {
+    const { platform, page, nav } = setUp();
+    platform.http.answer(answer);
+    await page.login();
+    expect(platform.overlays.visibleLoadings).toEqual([]);
+    expect(platform.overlays.notifications).toEqual([message]);
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed profile request and then offers Logout', async () => {
+    const { platform, page, nav } = setUp();
+    platform.http.answer(granted, response(500, '', 'Server Error'));
+    await page.login();
+    expect(platform.overlays.notifications).toEqual(['500 - Server Error ""']);
+    expect(page.signedIn()).toBe(true);
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('offline shows the alert without an indicator and sends nothing', async () => {
+    const { platform, page } = setUp();
+    TestBed.inject(CommonService).networkActive.set(false);
+    await page.login();
+    expect(platform.overlays.notifications).toEqual([NO_CONNECTION]);
+    expect(platform.overlays.loadings).toEqual([]);
+    expect(platform.http.requests).toEqual([]);
+  });
+
+  it('words the profile request refused at the call', async () => {
+    const { platform, page } = setUp();
+    platform.http.answer(granted);
+    const common = TestBed.inject(CommonService);
+    const login = TestBed.inject(LoginService);
+    vi.spyOn(login, 'getProfile').mockImplementation(() => {
+      common.networkActive.set(false);
+      return common.getData('/api/user/profile');
+    });
+    await page.login();
+    expect(platform.overlays.notifications).toEqual([NO_NETWORK]);
+  });
+
+  describe('remember me', () => {
+    it('starts unticked on a first run', () => {
+      expect(setUp().page.rememberMe()).toBe(false);
+    });
+
+    it('fills the remembered fields', () => {
+      const { page } = setUp(
+        { rememberMe: 'ana', connectionId: 'c-9', rememberCheck: 'true' },
+        { username: '', password: '' },
+      );
+      expect([page.username(), page.connectionId(), page.rememberMe()]).toEqual([
+        'ana',
+        'c-9',
+        true,
+      ]);
+    });
+
+    it('ticked stores the user name, connection id and tick, also when sign-in fails', async () => {
+      const { platform, page } = setUp();
+      page.rememberMe.set(true);
+      page.connectionId.set('c-1');
+      platform.http.answer(response(400, {}));
+      await page.login();
+      expect(Object.fromEntries(platform.store.entries)).toEqual({
+        rememberMe: 'demo',
+        connectionId: 'c-1',
+        rememberCheck: 'true',
+      });
+    });
+
+    it('unticked removes the user name and tick but keeps the connection id', async () => {
+      const { platform, page } = setUp({
+        rememberMe: 'demo',
+        connectionId: 'c-1',
+        rememberCheck: 'true',
+      });
+      page.rememberMe.set(false);
+      platform.http.answer(response(400, {}));
+      await page.login();
+      expect(Object.fromEntries(platform.store.entries)).toEqual({ connectionId: 'c-1' });
+    });
+  });
+
+  it('logout keeps the fields and the companies on offer', async () => {
+    const { platform, page } = setUp();
+    platform.http.answer(granted, response(200, profile));
+    await page.login();
+    page.logout();
+    expect(page.signedIn()).toBe(false);
+    expect(page.tenants()).toEqual(profile.tenants);
+    expect(page.username()).toBe('demo');
+    const reopened = TestBed.createComponent(LoginPage).componentInstance;
+    expect(reopened.tenants()).toEqual(profile.tenants);
+    expect(reopened.tenantId()).toBeUndefined();
+  });
+});

@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { CommonService } from '../../api/common.service';
+import { RequestError } from '../../api/request-error';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { StackBackButton } from '../../platform/nav/stack-back-button.directive';
+import { StackNav } from '../../platform/nav/stack-nav';
+import { Overlays } from '../../platform/overlays';
+import { AuthService } from '../../session/auth.service';
+import { LoginService } from '../../session/login.service';
+import { UserTenant } from '../../user/user.model';
+
+export const NO_CONNECTION = 'No network connection detected...';
+export const CONTACT_FAILED =
+  'Error contacting Server/API, please check your network and try again';
+export const INVALID_LOGIN = 'Invalid login information, please check username and password';
+export const NO_SESSION_GRANTED =
+  'Sign-in failed: the server granted no session. Please try again.';
+
+const REMEMBER_NAME = 'rememberMe';
+const REMEMBER_CONNECTION = 'connectionId';
+const REMEMBER_CHECK = 'rememberCheck';
+
+/** The message the error display gets for a failed sign-in. */
+export function signInFailureMessage(failure: unknown): unknown {
+  if (!(failure instanceof RequestError) || failure.status === undefined) {
+    return failure;
+  }
+  if (failure.status === 0) {
+    return CONTACT_FAILED;
+  }
+  if (failure.status === 400) {
+    const body = failure.bodyJson() as { error_description?: unknown } | undefined;
+    const description = body?.error_description;
+    return typeof description === 'string' && description.length > 0
+      ? `Invalid login : ${description}`
+      : INVALID_LOGIN;
+  }
+  return failure;
+}
+
+/** Collects the credentials, remembers the user name and connection id, offers sign-out. */
+@Component({
+  selector: 'page-login',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    StackBackButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonButton,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly loginService = inject(LoginService);
+  private readonly common = inject(CommonService);
+  private readonly overlays = inject(Overlays);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(StackNav);
+
+  readonly username = signal(this.store.get(REMEMBER_NAME) ?? '');
+  readonly password = signal('');
+  readonly connectionId = signal(this.store.get(REMEMBER_CONNECTION) ?? '');
+  readonly tenantId = signal<string | undefined>(undefined);
+  readonly tenants = signal<UserTenant[] | undefined>(this.auth.user()?.tenants);
+  readonly rememberMe = signal(this.store.get(REMEMBER_CHECK) === 'true');
+  /** Re-evaluated on every change of the session, so sign-in and sign-out switch the form. */
+  readonly signedIn = this.auth.signedIn;
+
+  isLoggedIn(): boolean {
+    return this.auth.isLoggedIn();
+  }
+
+  async login(): Promise<void> {
+    if (!this.common.networkActive()) {
+      this.common.presentAlert(NO_CONNECTION);
+      return;
+    }
+    const indicator = await this.overlays.loading('Connecting...');
+    try {
+      this.remember();
+      const profile = await this.loginService.login(
+        this.username(),
+        this.password(),
+        this.tenantId(),
+        this.connectionId(),
+      );
+      if (!profile) {
+        await indicator.dismiss();
+        this.common.presentAlert(NO_SESSION_GRANTED);
+        return;
+      }
+      this.tenants.set(profile.tenants);
+      if (!this.tenantId()) {
+        this.tenantId.set(profile.tenantId);
+      }
+      await this.nav.pop();
+      await indicator.dismiss();
+    } catch (failure) {
+      await indicator.dismiss();
+      this.common.handleError(signInFailureMessage(failure));
+    }
+  }
+
+  logout(): void {
+    this.auth.logout();
+  }
+
+  async cancel(): Promise<void> {
+    await this.nav.pop();
+  }
+
+  protected textOf(event: CustomEvent<{ value?: string | null }>): string {
+    return event.detail.value ?? '';
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  private remember(): void {
+    if (this.rememberMe()) {
+      this.store.set(REMEMBER_NAME, this.username());
+      this.store.set(REMEMBER_CONNECTION, this.connectionId());
+      this.store.set(REMEMBER_CHECK, 'true');
+    } else {
+      this.store.remove(REMEMBER_NAME);
+      this.store.remove(REMEMBER_CHECK);
+    }
+  }
+}
