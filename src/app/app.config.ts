@@ -3,6 +3,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { providePlatform } from './platform/platform.providers';
+import { provideRuntimeConfig } from './shell/runtime-config.providers';
 import { provideShell } from './shell/shell.providers';
 
 export const appConfig: ApplicationConfig = {
@@ -10,5 +12,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideShell(),
+    providePlatform(),
+    provideRuntimeConfig(),
   ],
 };

@@ -1,10 +1,67 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { BackButtonEventDetail } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
+import { ROOT_NAV } from '../platform/nav/nav-tokens';
+import type { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
 
+@Component({
+  selector: 'test-above',
+  template: `above`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Above {}
+
+async function startApp(): Promise<{ root: StackNav; element: HTMLElement }> {
+  const fixture = TestBed.createComponent(AppRoot);
+  document.body.appendChild(fixture.nativeElement as HTMLElement);
+  await fixture.whenStable();
+  return {
+    root: fixture.debugElement.injector.get(ROOT_NAV),
+    element: fixture.nativeElement as HTMLElement,
+  };
+}
+
+/** Presses the device back button the way Ionic reports it, and waits for our handler. */
+async function pressBack(): Promise<void> {
+  const handlers: Parameters<BackButtonEventDetail['register']>[1][] = [];
+  const detail: BackButtonEventDetail = {
+    register: (_priority, handler) => handlers.push(handler),
+  };
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  for (const handler of handlers) {
+    await handler(() => undefined);
+  }
+}
+
 describe('AppRoot', () => {
-  it('renders', async () => {
-    const fixture = TestBed.createComponent(AppRoot);
-    await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Mobile Tesmar');
+  beforeAll(() => initialize({ animated: false }));
+
+  it('opens the dashboard with its first tab entered at once', async () => {
+    const { root, element } = await startApp();
+
+    expect(root.depth()).toBe(1);
+    expect(element.querySelector('ion-app ion-nav page-dashboard')).not.toBeNull();
+    expect(element.querySelector('page-panels-placeholder ion-title')?.textContent).toBe('Panels');
+    expect(element.querySelector('ion-tab-bar')?.textContent).toContain('Activity');
+  });
+
+  it.each<[string, (root: StackNav, tab: StackNav) => Promise<unknown>, [number, number]]>([
+    [
+      'closes a screen above the dashboard first',
+      (root, tab) => tab.push(Above).then(() => root.push(Above)),
+      [1, 2],
+    ],
+    ['closes the top screen of the selected tab', (_root, tab) => tab.push(Above), [1, 1]],
+    ['does nothing with only root screens', () => Promise.resolve(), [1, 1]],
+  ])('the device back button %s', async (_, open, [rootDepth, tabDepth]) => {
+    const { root } = await startApp();
+    const tab = root.visibleStack();
+    await open(root, tab);
+
+    await pressBack();
+
+    expect([root.depth(), tab.depth()]).toEqual([rootDepth, tabDepth]);
   });
 });

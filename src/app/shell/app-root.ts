@@ -9,10 +9,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular';
+import { Log } from '../platform/log';
 import { HardwareBack } from '../platform/nav/hardware-back';
 import { ROOT_NAV } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { DashboardPage } from './dashboard.page';
+import { StartUp } from './start-up';
 
 /** The app's root: one ion-nav whose first screen is the dashboard. */
 @Component({
@@ -30,6 +32,10 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     inject(HardwareBack).start(this.root);
+    const log = inject(Log);
+    inject(StartUp)
+      .run()
+      .catch((error: unknown) => log.error('Start-up failed:', error));
   }
 
   ngAfterViewInit(): void {

@@ -133,6 +133,8 @@ describe('StackNav', () => {
     GuardedScreen.leave = () => Promise.resolve(true);
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   it('pushes an allowed screen: entry step, then shown, then after-enter', async () => {
     const { stack, nav } = await setUp();
 

@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { initialize } from '@ionic/core/components';
+import type { EnterContext } from '../platform/nav/nav-hooks';
+import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
+import { StackNav } from '../platform/nav/stack-nav';
+import { AppRoot } from './app-root';
+
+/** Pushed into a tab, it reaches the tab container the way tab screens do. */
+@Component({
+  selector: 'test-probe',
+  template: `probe`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class Probe {
+  static last?: Probe;
+  static refuseTab = false;
+  readonly tabs = inject(TABS);
+  readonly stack = inject(StackNav);
+
+  constructor() {
+    Probe.last = this;
+  }
+
+  canEnter(ctx: EnterContext): boolean {
+    return !(Probe.refuseTab && ctx.kind === 'tab');
+  }
+}
+
+async function startApp(): Promise<{ tabs: Tabs; root: StackNav; element: HTMLElement }> {
+  const fixture = TestBed.createComponent(AppRoot);
+  document.body.appendChild(fixture.nativeElement as HTMLElement);
+  await fixture.whenStable();
+  const root = fixture.debugElement.injector.get(ROOT_NAV);
+  await root.visibleStack().push(Probe);
+  const probe = Probe.last;
+  if (!probe) {
+    throw new Error('probe not created');
+  }
+  await probe.stack.pop();
+  return { tabs: probe.tabs, root, element: fixture.nativeElement as HTMLElement };
+}
+
+const tabBar = (element: HTMLElement): Element | null => element.querySelector('ion-tab-bar');
+
+const clickTab = (element: HTMLElement, tab: string): void => {
+  element
+    .querySelector(`ion-tab-button[tab="${tab}"]`)
+    ?.dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab } }));
+};
+
+describe('DashboardPage', () => {
+  beforeAll(() => initialize({ animated: false }));
+
+  beforeEach(() => {
+    Probe.refuseTab = false;
+  });
+
+  it('hides the tab bar while the selected tab is above its root', async () => {
+    const { tabs, element } = await startApp();
+    const panels = tabs.stack(0);
+
+    await panels.push(Probe);
+    TestBed.tick();
+    expect(tabBar(element)?.classList).toContain('hidden');
+
+    await tabs.select(1);
+    TestBed.tick();
+    expect(tabBar(element)?.classList).not.toContain('hidden');
+
+    await tabs.select(0);
+    await panels.pop();
+    TestBed.tick();
+    expect(tabBar(element)?.classList).not.toContain('hidden');
+  });
+
+  it('starts the second stack on first selection and keeps the first one', async () => {
+    const { tabs, element } = await startApp();
+    expect(tabs.stack(1).depth()).toBe(0);
+
+    clickTab(element, 'activity');
+    await tabs.select(1); // queued behind the click's selection: resolves once it is done
+
+    expect(tabs.selected()).toBe(1);
+    expect(tabs.stack(1).depth()).toBe(1);
+    expect(element.querySelector('page-activity-placeholder')).not.toBeNull();
+    expect(element.querySelector('page-panels-placeholder')).not.toBeNull();
+    await expect(element.querySelector('ion-tabs')?.getSelected()).resolves.toBe('activity');
+  });
+
+  it('a tab whose screen refuses the entry stays unselected', async () => {
+    const { tabs, element } = await startApp();
+    await tabs.select(1);
+    await tabs.stack(1).push(Probe);
+    await tabs.select(0);
+    Probe.refuseTab = true;
+
+    clickTab(element, 'activity');
+    await tabs.select(0); // queued behind the click's selection
+
+    expect(tabs.selected()).toBe(0);
+    await expect(element.querySelector('ion-tabs')?.getSelected()).resolves.toBe('panels');
+  });
+});
