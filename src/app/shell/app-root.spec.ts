@@ -5,6 +5,7 @@ import { initialize } from '@ionic/core/components';
 import { ROOT_NAV } from '../platform/nav/nav-tokens';
 import type { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
+import { FakePlatform } from '../platform/testing/fake-platform';
 
 @Component({
   selector: 'test-above',
@@ -37,6 +38,9 @@ async function pressBack(): Promise<void> {
 
 describe('AppRoot', () => {
   beforeAll(() => initialize({ animated: false }));
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: new FakePlatform().providers() });
+  });
 
   it('opens the dashboard with its first tab entered at once', async () => {
     const { root, element } = await startApp();

@@ -5,6 +5,7 @@ import type { EnterContext } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
+import { FakePlatform } from '../platform/testing/fake-platform';
 
 /** Pushed into a tab, it reaches the tab container the way tab screens do. */
 @Component({
@@ -51,6 +52,9 @@ const clickTab = (element: HTMLElement, tab: string): void => {
 
 describe('DashboardPage', () => {
   beforeAll(() => initialize({ animated: false }));
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: new FakePlatform().providers() });
+  });
 
   beforeEach(() => {
     Probe.refuseTab = false;
