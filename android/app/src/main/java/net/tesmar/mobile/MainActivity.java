@@ -1,0 +1,5 @@
+package net.tesmar.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
