@@ -1,0 +1,68 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { AlarmHistory } from './csaccount.model';
+
+/** What one history row shows, worked out once per received row rather than on every redraw. */
+export interface HistoryRow {
+  readonly badge: string;
+  readonly pulseColor: 'success' | 'danger';
+  readonly alarmCode: string;
+  readonly time: string;
+  readonly description: string;
+  readonly zone: string;
+  /** The description lower-cased for the filter; undefined when the row has none. */
+  readonly needle: string | undefined;
+}
+
+/** A row in the list: its texts and the key the list tracks it by. */
+export interface ShownRow {
+  /** The record id, or the position when the answer repeats ids. */
+  readonly key: string | number;
+  readonly texts: HistoryRow;
+}
+
+/**
+ * "M-d-yy HH:mm:ss" in local time, followed by one blank; a text without a zone is local time.
+ * A text the date reader cannot read is shown as received, so one bad row cannot break the list.
+ */
+export function signalTime(text: string | null | undefined): string {
+  if (!text) {
+    return '';
+  }
+  const date = parseISO(text);
+  return isValid(date) ? `${format(date, 'M-d-yy HH:mm:ss')} ` : text;
+}
+
+/** Green above priority 3; red otherwise, a missing priority included. */
+export function pulseColor(priority: unknown): 'success' | 'danger' {
+  return Number(priority) > 3 ? 'success' : 'danger';
+}
+
+function shown(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function toHistoryRow(alarm: AlarmHistory): HistoryRow {
+  const description = alarm.description;
+  return {
+    badge: shown(alarm.alarmHistoryID),
+    pulseColor: pulseColor(alarm.priority),
+    alarmCode: shown(alarm.alarmCode),
+    time: signalTime(alarm.dateTimeOccurred),
+    description: shown(description),
+    zone: `SI: ${shown(alarm.signalIdentifier)} / PZ: ${shown(alarm.physicalZone)}`,
+    needle: typeof description === 'string' ? description.toLowerCase() : undefined,
+  };
+}
+
+/** The rows of a list with their keys: ids while they are unique, else positions. */
+export function shownRows(
+  alarms: readonly AlarmHistory[],
+  textsOf: (alarm: AlarmHistory) => HistoryRow,
+): ShownRow[] {
+  const ids = new Set(alarms.map((alarm) => alarm.alarmHistoryID));
+  const byId = ids.size === alarms.length;
+  return alarms.map((alarm, index) => ({
+    key: byId ? alarm.alarmHistoryID : index,
+    texts: textsOf(alarm),
+  }));
+}
