@@ -27,11 +27,11 @@ import {
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { pulse, search } from 'ionicons/icons';
+import { HistoryPage } from '../accounts/history.page';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
-import { ActivityPlaceholderPage } from './activity-placeholder.page';
 import { PanelsPlaceholderPage } from './panels-placeholder.page';
 
 export interface PageEntry {
@@ -68,7 +68,7 @@ const TAB_NAMES = ['panels', 'activity'] as const;
 })
 export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewInit {
   readonly tab1Root: Type<unknown> = PanelsPlaceholderPage;
-  readonly tab2Root: Type<unknown> = ActivityPlaceholderPage;
+  readonly tab2Root: Type<unknown> = HistoryPage;
   readonly loginPage: Type<unknown> | null = null;
   readonly registerPage: Type<unknown> | null = null;
   readonly profilePage: Type<unknown> | null = null;
