@@ -23,18 +23,21 @@ export interface AppServerOptions {
 
 export interface AppServer {
   url: string;
+  /** Replaces what /app-config.json serves from the next request on. */
+  setAppConfig(appConfig: object | undefined): void;
   close(): Promise<void>;
 }
 
 /** Serves the built app on a free loopback port, the way a plain static host would. */
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const root = normalize(options.root);
+  let appConfig = options.appConfig;
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     if (path === '/app-config.json') {
-      if (options.appConfig) {
+      if (appConfig) {
         res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
-        res.end(JSON.stringify(options.appConfig));
+        res.end(JSON.stringify(appConfig));
       } else {
         res.writeHead(404).end();
       }
@@ -60,6 +63,9 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    setAppConfig: (next) => {
+      appConfig = next;
+    },
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

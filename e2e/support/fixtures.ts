@@ -1,5 +1,6 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { join } from 'node:path';
+import { startService, type RunningService } from '../../server/src/service';
 import { type AppServer, startAppServer } from './app-server';
 
 const BUILD = join(__dirname, '..', '..', 'dist', 'mobile-tesmar', 'browser');
@@ -9,11 +10,13 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** A reference service of the test's own, seeded afresh, with its controls enabled. */
+  service: RunningService;
   /** Console errors and uncaught exceptions of the page, in order. */
   consoleErrors: string[];
 }
 
-/** Each worker serves its own copy of the built app, so workers share nothing. */
+/** Each worker serves its own copy of the built app; each test talks to a fresh service. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   appServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
@@ -23,6 +26,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await server.close();
     },
     { scope: 'worker' },
+  ],
+  service: [
+    async ({ appServer }, use) => {
+      const service = await startService({ tokenPort: 0, apiPort: 0, controls: true });
+      appServer.setAppConfig(service.appConfig);
+      await use(service);
+      appServer.setAppConfig(undefined);
+      await service.close();
+    },
+    { auto: true },
   ],
   baseURL: async ({ appServer }, use) => {
     await use(appServer.url);
@@ -38,5 +51,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
   },
 });
+
+/** The demo user of the seeded service. */
+export const DEMO = { username: 'demo', password: 'demo' };
+
+/**
+ * Opens the app and signs in through the login screen that the first tab opens without a
+ * session; resolves once the login screen has closed and the tab bar is back.
+ */
+export async function signIn(page: Page, credentials = DEMO): Promise<void> {
+  await page.goto('/');
+  const login = page.locator('page-login');
+  await expect(login.getByLabel('Username:')).toBeVisible();
+  await login.getByLabel('Username:').fill(credentials.username);
+  await login.getByLabel('Password:').fill(credentials.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('page-login')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+}
 
 export { expect };
