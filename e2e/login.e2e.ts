@@ -1,0 +1,73 @@
+import { DEMO, expect, signIn, test } from './support/fixtures';
+
+test.describe('sign-in', () => {
+  test('the first start shows the login screen above "Panels", the tab bar hidden', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login').getByText('Quillmere')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+
+    await signIn(page);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('reopening the app restores the session without signing in again', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    const grants = () => JSON.stringify(service.state.controls.log.tokenGrants);
+    const before = grants();
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    // The restored session renews its tokens in the background.
+    await expect.poll(grants).not.toBe(before);
+  });
+
+  test("after signing out the login screen offers the profile's companies", async ({ page }) => {
+    await signIn(page);
+    await page.locator('page-home').getByRole('button', { name: 'Sign in' }).click();
+    const login = page.locator('page-login');
+    await login.getByRole('button', { name: 'Logout' }).click();
+    await expect(login.getByLabel('Username:')).toBeVisible();
+
+    await login.getByLabel('Company:').click();
+    const options = page.locator('ion-popover ion-radio, ion-popover ion-item');
+    await expect(options.first()).toBeVisible();
+    expect((await options.allTextContents()).filter((t) => t.trim()).length).toBe(2);
+  });
+
+  test("a wrong password shows the service's description", async ({ page }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await login.getByLabel('Username:').fill(DEMO.username);
+    await login.getByLabel('Password:').fill('wrong');
+    await login.getByLabel('Password:').press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Invalid login : ');
+    await expect(alert).toContainText('Notification');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(login).toBeVisible();
+  });
+
+  test('offline shows "No network connection detected..." without an indicator', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await expect(login.getByLabel('Username:')).toBeVisible();
+    await context.setOffline(true);
+    await login.getByLabel('Username:').fill(DEMO.username);
+    await login.getByLabel('Password:').fill(DEMO.password);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-alert')).toContainText('No network connection detected...');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
