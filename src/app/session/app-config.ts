@@ -27,6 +27,11 @@ export interface ServerSettings {
   client_id: string;
   client_secret: string;
   fallbackDeviceId: string;
+  /**
+   * The page's own origin serves the token endpoint and the API (a host that forwards them to
+   * the service): no CORS preflights; scheme, host and ports are then not used.
+   */
+  sameOrigin?: boolean;
 }
 
 export const DEFAULT_SERVER_SETTINGS: ServerSettings = {
@@ -64,15 +69,18 @@ export function readServerSettings(raw: unknown, base: ServerSettings): ServerSe
     client_id: text('client_id', (v) => v.length > 0) ?? base.client_id,
     client_secret: text('client_secret', (v) => v.length > 0) ?? base.client_secret,
     fallbackDeviceId: text('fallbackDeviceId', (v) => GUID.test(v)) ?? base.fallbackDeviceId,
+    sameOrigin: typeof given['sameOrigin'] === 'boolean' ? given['sameOrigin'] : base.sameOrigin,
   };
 }
 
-export function toAppConfig(settings: ServerSettings): AppConfig {
+/** `pageOrigin` is the origin the app was loaded from, used when `sameOrigin` is set. */
+export function toAppConfig(settings: ServerSettings, pageOrigin: string): AppConfig {
   const origin = `${settings.scheme}://${settings.host}`;
-  const serverPath = `${origin}:${settings.apiPort}`;
+  const serverPath = settings.sameOrigin ? pageOrigin : `${origin}:${settings.apiPort}`;
+  const tokenBase = settings.sameOrigin ? pageOrigin : `${origin}:${settings.tokenPort}`;
   return {
     production: true,
-    token_endpoint: `${origin}:${settings.tokenPort}/connect/token`,
+    token_endpoint: `${tokenBase}/connect/token`,
     app_id: 'tesmarmobile',
     serverPath,
     tenants_endpoint: `${serverPath}/api/user/tenant`,

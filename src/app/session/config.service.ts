@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import {
   AppConfig,
   ClientSettings,
@@ -15,9 +15,10 @@ import {
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private settings = DEFAULT_SERVER_SETTINGS;
+  private readonly pageOrigin = inject(DOCUMENT).location.origin;
 
   get appConfig(): AppConfig {
-    return toAppConfig(this.settings);
+    return toAppConfig(this.settings, this.pageOrigin);
   }
 
   get client(): ClientSettings {
