@@ -47,15 +47,25 @@ export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
 const FIRST_ROWCOUNT = 50;
 
-/** The alert for a fetch that failed once sent: only "no answer" and "not found" get one. */
+/**
+ * The alert for a failed fetch, or undefined for none. Error statuses other than 404 get none;
+ * a failure that carries only a message (no network, no server, an unreadable answer) is
+ * shown in its own words, so a refresh that reached nothing never looks like one that worked.
+ */
 export function historyFailureText(failure: unknown): string | undefined {
   if (!(failure instanceof RequestError)) {
     return undefined;
   }
-  if (failure.status === 0) {
-    return CONNECTION_ERROR;
+  switch (failure.status) {
+    case undefined:
+      return failure.message;
+    case 0:
+      return CONNECTION_ERROR;
+    case 404:
+      return CSID_NOT_FOUND;
+    default:
+      return undefined;
   }
-  return failure.status === 404 ? CSID_NOT_FOUND : undefined;
 }
 
 /** The latest signals of the active account, as many as the slider asks for, narrowed by a filter. */
@@ -153,8 +163,7 @@ export class HistoryPage implements WillEnter {
     try {
       pending = this.accounts.getHistoryList(this.rowcount());
     } catch (refusal) {
-      this.done(refresher);
-      this.presentAlert(refusal instanceof Error ? refusal.message : String(refusal));
+      this.failed(refusal, refresher);
       return;
     }
     pending?.then(
@@ -166,15 +175,7 @@ export class HistoryPage implements WillEnter {
         }
         this.done(refresher);
       },
-      (failure: unknown) => {
-        this.done(refresher);
-        const text = historyFailureText(failure);
-        if (text) {
-          this.presentAlert(text);
-        } else {
-          this.log.error('History not loaded:', failure);
-        }
-      },
+      (failure: unknown) => this.failed(failure, refresher),
     );
   }
 
@@ -230,6 +231,16 @@ export class HistoryPage implements WillEnter {
       refresher.complete();
     } else {
       this.searching.set(false);
+    }
+  }
+
+  private failed(failure: unknown, refresher: RefresherEventDetail | undefined): void {
+    this.done(refresher);
+    const text = historyFailureText(failure);
+    if (text) {
+      this.presentAlert(text);
+    } else {
+      this.log.error('History not loaded:', failure);
     }
   }
 

@@ -1,0 +1,393 @@
+import { TestBed } from '@angular/core/testing';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { CommonService, NO_NETWORK, UNREADABLE_ANSWER } from '../api/common.service';
+import { StackNav } from '../platform/nav/stack-nav';
+import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { LoginPage } from '../screens/login/login.page';
+import { AuthService } from '../session/auth.service';
+import { AlarmHistory } from './csaccount.model';
+import { CsaccountService } from './csaccount.service';
+import { CONNECTION_ERROR, CSID_NOT_FOUND, HistoryPage } from './history.page';
+
+const { response } = FakeHttpTransport;
+const API = 'https://localhost:44374';
+
+const signals: AlarmHistory[] = [
+  {
+    alarmHistoryID: 11,
+    priority: 4,
+    alarmCode: 'BA',
+    dateTimeOccurred: '2018-03-07T09:05:03',
+    description: 'Front DOOR open',
+    signalIdentifier: 'E130',
+    physicalZone: '004',
+  },
+  {
+    alarmHistoryID: 12,
+    priority: 3,
+    alarmCode: 'OP',
+    dateTimeOccurred: '2018-03-07T10:00:00',
+    description: 'Opening by user 2',
+    signalIdentifier: 'E401',
+    physicalZone: '002',
+  },
+  { alarmHistoryID: 13, priority: 2, alarmCode: 'TS', description: null },
+];
+const later: AlarmHistory[] = [{ alarmHistoryID: 21, priority: 1, description: 'Back door' }];
+
+function setUp({ session = true } = {}) {
+  const platform = new FakePlatform();
+  const nav = { push: vi.fn(() => Promise.resolve({ ok: true as boolean, reason: 'refused' })) };
+  TestBed.configureTestingModule({
+    providers: [...platform.providers(), { provide: StackNav, useValue: nav }],
+  });
+  if (session) {
+    TestBed.inject(AuthService).setUser({ access_token: 'at-1', refresh_token: 'rt-1' });
+  }
+  TestBed.inject(CommonService).networkActive.set(true);
+  const accounts = TestBed.inject(CsaccountService);
+  const fixture = TestBed.createComponent(HistoryPage);
+  const page = fixture.componentInstance;
+  const sent = () => platform.http.requests.map((r) => r.url.replace(API, ''));
+  const shown = () => accounts.alarmList()?.map((alarm) => alarm.alarmHistoryID);
+  const screen = async () => {
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  };
+  return { platform, nav, accounts, page, sent, shown, screen };
+}
+
+/** Lets answers of the fake transport travel through the API client. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+const refresherStub = () => ({ complete: vi.fn() }) satisfies RefresherEventDetail;
+
+describe('HistoryPage', () => {
+  describe('entry', () => {
+    it('without a session opens the login screen and does nothing else', async () => {
+      const { page, nav, accounts, sent, shown } = setUp({ session: false });
+      accounts.setActive({ csid: 'C1' });
+      accounts.alarmList.set([]);
+      page.rowcount.set(120);
+
+      page.willEnter();
+      await settle();
+
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
+      expect(sent()).toEqual([]);
+      expect(page.rowcount()).toBe(120);
+      expect(shown()).toEqual([]);
+    });
+
+    it.each([
+      ['no rows yet', undefined],
+      ['an empty answer', []],
+    ])('with %s sets the count back to 50 and fetches', async (_, rows) => {
+      const { platform, page, accounts, sent, shown } = setUp();
+      accounts.setActive({ csid: 'C 1' });
+      accounts.alarmList.set(rows);
+      page.rowcount.set(120);
+      platform.http.answer(response(200, signals));
+
+      page.willEnter();
+      await settle();
+
+      expect(page.rowcount()).toBe(50);
+      expect(sent()).toEqual(['/api/tsm/v1/acc/history/C%201/50']);
+      expect(shown()).toEqual([11, 12, 13]);
+      expect(page.csid).toBe('C 1');
+    });
+
+    it('with rows of the account it fetched for sends nothing and keeps the count', async () => {
+      const { platform, page, accounts, sent, shown } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      platform.http.answer(response(200, signals));
+      page.willEnter();
+      await settle();
+      page.rowcount.set(120);
+
+      page.willEnter();
+      await settle();
+
+      expect(sent()).toHaveLength(1);
+      expect(page.rowcount()).toBe(120);
+      expect(shown()).toEqual([11, 12, 13]);
+    });
+
+    it('drops rows that another account left and fetches for the active one', async () => {
+      const { platform, page, accounts, sent, shown } = setUp();
+      accounts.setActive({ csid: 'C2' });
+      accounts.alarmListOriginal.set(signals);
+      accounts.alarmList.set([...signals]);
+      page.csid = 'C1';
+      platform.http.answer(response(200, later));
+
+      page.willEnter();
+      expect(shown()).toBeUndefined();
+      await settle();
+
+      expect(sent()).toEqual(['/api/tsm/v1/acc/history/C2/50']);
+      expect(shown()).toEqual([21]);
+    });
+
+    it('without an active account shows "No Account Selected" and sends nothing', async () => {
+      const { page, accounts, sent, screen } = setUp();
+      accounts.alarmListOriginal.set(signals);
+      accounts.alarmList.set([]);
+
+      page.willEnter();
+      const element = await screen();
+
+      expect(sent()).toEqual([]);
+      expect(accounts.alarmListOriginal()).toBeUndefined();
+      expect(page.title()).toBe('No Account On Test');
+      expect(element.textContent).toContain('No Account Selected');
+    });
+  });
+
+  describe('fetch', () => {
+    it('with the button shows the spinner until the answer, which is filtered again', async () => {
+      const { platform, page, accounts, shown } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      accounts.filterStr.set('door');
+      const answer = platform.http.answerLater();
+      page.rowcount.set(250);
+
+      page.getHistory();
+      expect(page.searching()).toBe(true);
+      answer(response(200, signals));
+      await settle();
+
+      expect(platform.http.requests[0].url).toBe(`${API}/api/tsm/v1/acc/history/C1/250`);
+      expect(page.searching()).toBe(false);
+      expect(accounts.alarmListOriginal()).toEqual(signals);
+      expect(shown()).toEqual([11]);
+      expect(accounts.filterStr()).toBe('door');
+    });
+
+    it('with the refresher leaves the spinner alone and completes the refresher', async () => {
+      const { platform, page, accounts, shown } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      const refresher = refresherStub();
+      const answer = platform.http.answerLater();
+
+      page.getHistory(refresher);
+      expect(page.searching()).toBe(false);
+      expect(refresher.complete).not.toHaveBeenCalled();
+      answer(response(200, signals));
+      await settle();
+
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(shown()).toEqual([11, 12, 13]);
+    });
+
+    it('without an active account clears the history and completes the refresher', () => {
+      const { page, accounts, sent } = setUp();
+      accounts.alarmListOriginal.set(signals);
+      accounts.alarmList.set(signals);
+      const refresher = refresherStub();
+
+      page.getHistory(refresher);
+
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(sent()).toEqual([]);
+      expect(accounts.alarmList()).toBeUndefined();
+      expect(accounts.alarmListOriginal()).toBeUndefined();
+    });
+
+    it('drops an answer that arrives after another account became active', async () => {
+      const { platform, page, accounts, shown } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      const first = platform.http.answerLater();
+      page.getHistory();
+      accounts.setActive({ csid: 'C2' });
+      platform.http.answer(response(200, later));
+      page.getHistory();
+      await settle();
+
+      first(response(200, signals));
+      await settle();
+
+      expect(accounts.alarmListOriginal()).toEqual(later);
+      expect(shown()).toEqual([21]);
+      expect(page.searching()).toBe(false);
+    });
+
+    it.each([
+      ['null', 'null'],
+      ['a record instead of a list', '{"alarmHistoryID":1}'],
+    ])('keeps the rows on an answer of %s', async (_, body) => {
+      const { platform, page, accounts, shown } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      platform.http.answer(response(200, signals), response(200, body));
+      page.getHistory();
+      await settle();
+      const refresher = refresherStub();
+
+      page.getHistory(refresher);
+      await settle();
+
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(shown()).toEqual([11, 12, 13]);
+      expect(platform.overlays.notifications).toEqual([]);
+    });
+  });
+
+  describe('failures', () => {
+    it.each([
+      ['404', response(404, '', 'Not Found'), [CSID_NOT_FOUND]],
+      ['500', response(500, '', 'Server Error'), []],
+      ['403', response(403), []],
+      // The API client words "no answer" itself; that text is what the user gets to read.
+      ['no answer', response(0), ['Error locating Server/API, check your network and try again.']],
+      ['an unreadable answer', response(200, '<html>'), [UNREADABLE_ANSWER]],
+    ])('on %s keeps the rows, stops the spinner and alerts %j', async (_, failure, alerts) => {
+      const { platform, page, accounts, shown } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      platform.http.answer(response(200, signals), failure);
+      page.getHistory();
+      await settle();
+
+      page.getHistory();
+      await settle();
+
+      expect(page.searching()).toBe(false);
+      expect(shown()).toEqual([11, 12, 13]);
+      expect(platform.overlays.notifications).toEqual(alerts);
+    });
+
+    it('shows "Connection error" for a repeat after renewal that got no answer', async () => {
+      const { platform, page, accounts } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      platform.http.answer(
+        response(401),
+        response(200, { access_token: 'at-2', refresh_token: 'rt-2' }),
+        response(0),
+      );
+      const refresher = refresherStub();
+
+      page.getHistory(refresher);
+      await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledOnce());
+
+      expect(platform.overlays.notifications).toEqual([CONNECTION_ERROR]);
+    });
+
+    it('offline alerts "No network detected..." at once and sends nothing', () => {
+      const { platform, page, accounts, sent } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      TestBed.inject(CommonService).networkActive.set(false);
+      const refresher = refresherStub();
+
+      page.getHistory();
+      page.getHistory(refresher);
+
+      expect(sent()).toEqual([]);
+      expect(page.searching()).toBe(false);
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(platform.overlays.notifications).toEqual([NO_NETWORK, NO_NETWORK]);
+    });
+  });
+
+  describe('filter', () => {
+    it.each([
+      ['door', true, [11], 'door'],
+      ['  DOOR ', true, [11], '  DOOR '],
+      ['user 2', true, [12], 'user 2'],
+      ['null', true, [], 'null'],
+      ['nothing like it', true, [], 'nothing like it'],
+      ['   ', true, [11, 12, 13], ''],
+      ['door', false, [11, 12, 13], ''],
+    ])('%j with apply %s shows %j and leaves %j', (text, apply, ids, left) => {
+      const { page, accounts, shown } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      accounts.alarmListOriginal.set(signals);
+      accounts.filterStr.set(text);
+      page.searching.set(true);
+
+      page.filterAlarms(apply);
+
+      expect(shown()).toEqual(ids);
+      expect(accounts.filterStr()).toBe(left);
+      expect(page.searching()).toBe(false);
+    });
+
+    it('shows copies of all rows when not applying', () => {
+      const { page, accounts } = setUp();
+      accounts.alarmListOriginal.set(signals);
+
+      page.filterAlarms(false);
+
+      const rows = accounts.alarmList() ?? [];
+      expect(rows).toEqual(signals);
+      expect(rows[0]).not.toBe(signals[0]);
+    });
+
+    it.each([true, false])(
+      'before any answer (apply %s) leaves an empty list and says so',
+      async (apply) => {
+        const { page, accounts, screen } = setUp();
+        accounts.setActive({ csid: 'C1' });
+        accounts.filterStr.set('door');
+
+        page.filterAlarms(apply);
+        const element = await screen();
+
+        expect(accounts.alarmList()).toEqual([]);
+        expect(element.textContent).toContain('No history or Account not on Test');
+      },
+    );
+  });
+
+  describe('screen', () => {
+    it('shows the CSID and each row with its texts and pulse colour', async () => {
+      const { platform, page, accounts, screen } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      platform.http.answer(response(200, signals));
+      page.getHistory();
+      await settle();
+
+      const element = await screen();
+      const items = [...element.querySelectorAll('ion-item')];
+
+      expect(element.querySelector('ion-title')?.textContent).toBe('CSID: C1');
+      expect(items).toHaveLength(3);
+      expect(items[0].querySelector('ion-badge')?.textContent).toBe('11');
+      expect([...items[0].querySelectorAll('h2, p')].map((line) => line.textContent)).toEqual([
+        'AC: BA',
+        'Time: 3-7-18 09:05:03 ',
+        'Front DOOR open',
+        'SI: E130 / PZ: 004',
+      ]);
+      expect(items.map((item) => item.querySelector('ion-icon')?.color)).toEqual([
+        'success',
+        'danger',
+        'danger',
+      ]);
+    });
+
+    it('offers the sign-in button only while signed in; it opens the login screen', async () => {
+      const { page, nav, screen } = setUp();
+      // Ionic moves aria-label into the button's shadow tree; the icon names it here.
+      const button = (element: HTMLElement) =>
+        element.querySelector('ion-icon[name="log-in"]')?.closest('ion-button');
+      let element = await screen();
+      button(element)?.click();
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
+
+      TestBed.inject(AuthService).logout();
+      element = await screen();
+      expect(button(element)).toBeUndefined();
+      expect(page.signedIn()).toBe(false);
+    });
+
+    it('logs a login screen that did not open', async () => {
+      const { platform, page, nav } = setUp();
+      nav.push.mockResolvedValueOnce({ ok: false, reason: 'refused' });
+
+      await page.goToLink(LoginPage);
+
+      expect(platform.log.errorText()).toContain('Page didnt load: refused');
+    });
+  });
+});
