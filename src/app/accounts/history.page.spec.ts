@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { CommonService, NO_NETWORK, UNREADABLE_ANSWER } from '../api/common.service';
+import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
@@ -38,7 +39,7 @@ const later: AlarmHistory[] = [{ alarmHistoryID: 21, priority: 1, description: '
 
 function setUp({ session = true } = {}) {
   const platform = new FakePlatform();
-  const nav = { push: vi.fn(() => Promise.resolve({ ok: true as boolean, reason: 'refused' })) };
+  const nav = { push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })) };
   TestBed.configureTestingModule({
     providers: [...platform.providers(), { provide: StackNav, useValue: nav }],
   });
