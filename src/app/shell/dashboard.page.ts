@@ -15,9 +15,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonItem,
   IonLabel,
   IonList,
   IonMenu,
+  IonMenuToggle,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -26,13 +28,13 @@ import {
 } from '@ionic/angular';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { pulse, search } from 'ionicons/icons';
-import { HistoryPage } from '../accounts/history.page';
+import { flask, pulse, search } from 'ionicons/icons';
+import { HomePage } from '../accounts/home.page';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
-import { PanelsPlaceholderPage } from './panels-placeholder.page';
+import { LoginPage } from '../screens/login/login.page';
 
 export interface PageEntry {
   component: Type<unknown>;
@@ -53,6 +55,8 @@ const TAB_NAMES = ['panels', 'activity'] as const;
     IonTitle,
     IonContent,
     IonList,
+    IonItem,
+    IonMenuToggle,
     IonTab,
     IonTabBar,
     IonTabButton,
@@ -67,9 +71,11 @@ const TAB_NAMES = ['panels', 'activity'] as const;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewInit {
-  readonly tab1Root: Type<unknown> = PanelsPlaceholderPage;
-  readonly tab2Root: Type<unknown> = HistoryPage;
-  readonly loginPage: Type<unknown> | null = null;
+  readonly tab1Root: Type<unknown> = HomePage;
+  /** Loaded when "Activity" is first selected: screens outside the first tab stay lazy. */
+  readonly tab2Root = (): Promise<Type<unknown>> =>
+    import('../accounts/history.page').then((module) => module.HistoryPage);
+  readonly loginPage: Type<unknown> | null = LoginPage;
   readonly registerPage: Type<unknown> | null = null;
   readonly profilePage: Type<unknown> | null = null;
   readonly userlistPage: Type<unknown> | null = null;
@@ -90,7 +96,7 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
 
   constructor() {
     defineTabs();
-    addIcons({ search, pulse });
+    addIcons({ search, pulse, flask });
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // Capture phase: the entry step of the target tab runs before ion-tabs switches.
     host.addEventListener(
@@ -146,13 +152,19 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
     return this.goToLink(page.component);
   }
 
+  /** The accounts-on-test list, loaded on first use: it is not part of the first tab. */
+  async openTestacc(): Promise<void> {
+    const { TestaccPage } = await import('../accounts/testacc.page');
+    await this.goToLink(TestaccPage);
+  }
+
   private async switchTo(index: number, stack: StackNav): Promise<boolean> {
     if (index === this.selected()) {
       return true;
     }
     const fresh = stack.depth() === 0;
     const entry = fresh
-      ? await stack.start([this.tab1Root, this.tab2Root][index], {}, 'tab')
+      ? await stack.start(index === 0 ? this.tab1Root : await this.tab2Root(), {}, 'tab')
       : await stack.enterTop('tab');
     if (!entry.ok) {
       return false;

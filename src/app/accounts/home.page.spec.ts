@@ -1,0 +1,414 @@
+import { TestBed } from '@angular/core/testing';
+import { CommonService, NO_NETWORK, SERVER_NOT_FOUND } from '../api/common.service';
+import { RequestError } from '../api/request-error';
+import type { PushResult } from '../platform/nav/nav-hooks';
+import { TABS } from '../platform/nav/nav-tokens';
+import { StackNav } from '../platform/nav/stack-nav';
+import { LoadingIndicator } from '../platform/overlays';
+import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { LoginPage } from '../screens/login/login.page';
+import { AuthService } from '../session/auth.service';
+import { Csaccount } from './csaccount.model';
+import { CsaccountService } from './csaccount.service';
+import {
+  ACCOUNT_NO_ANSWER,
+  CSID_NOT_FOUND,
+  LOGIN_AGAIN,
+  RELATED_NO_ANSWER,
+} from './csid-lookup.service';
+import { HomePage, NO_CSID } from './home.page';
+
+const { response } = FakeHttpTransport;
+const API = 'https://localhost:44374';
+
+const main: Csaccount = {
+  csid: '1001',
+  subscriberName: 'Harbor Point Medical Center',
+  address: '1200 Harbor Point Blvd',
+  panelType: 'Neo',
+};
+const onTest: Csaccount = { ...main, onTestId: 77, endDateTime: '2026-03-07T14:05:00' };
+const second: Csaccount = { csid: '1002', subscriberName: 'Harbor Point Fire' };
+const third: Csaccount = { csid: '1003', onTestId: 5, endDateTime: '2026-03-07T16:30:00' };
+
+function setUp({ session = true } = {}) {
+  const platform = new FakePlatform();
+  const nav = { push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })) };
+  const tabs = { select: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers(),
+      { provide: StackNav, useValue: nav },
+      { provide: TABS, useValue: tabs },
+    ],
+  });
+  if (session) {
+    TestBed.inject(AuthService).setUser({ access_token: 'at-1', refresh_token: 'rt-1' });
+  }
+  const common = TestBed.inject(CommonService);
+  common.networkActive.set(true);
+  const accounts = TestBed.inject(CsaccountService);
+  const fixture = TestBed.createComponent(HomePage);
+  const sent = () => platform.http.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
+  const screen = async () => {
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  };
+  return { platform, nav, tabs, common, accounts, page: fixture.componentInstance, sent, screen };
+}
+
+/** Lets answers of the fake transport travel through the API client. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** A panel after a lookup, with an active account and its history. */
+function lookedUp(accounts: CsaccountService, card = main, related = [second, third]): void {
+  accounts.searcStr.set(card.csid);
+  accounts.csaccount.set(card);
+  accounts.csaccountList.set(related);
+  accounts.csaccountOnTestList.set([third]);
+  accounts.setActive(second);
+  accounts.alarmListOriginal.set([{ alarmHistoryID: 1, priority: 2 }]);
+  accounts.alarmList.set([{ alarmHistoryID: 1, priority: 2 }]);
+}
+
+describe('HomePage', () => {
+  describe('lookup', () => {
+    it('shows "Searching..." first, fills the card at once, then the related cards', async () => {
+      const { platform, page, accounts, sent } = setUp();
+      let shown!: () => void;
+      const loading = platform.overlays.loading.bind(platform.overlays);
+      vi.spyOn(platform.overlays, 'loading').mockImplementation(
+        (message) =>
+          new Promise<LoadingIndicator>((resolve) => (shown = () => resolve(loading(message)))),
+      );
+      const account = platform.http.answerLater();
+      const related = platform.http.answerLater();
+      accounts.searcStr.set('ab 1');
+
+      const search = page.csidSearch();
+      await settle();
+      expect(sent()).toEqual([]);
+
+      shown();
+      await settle();
+      expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Searching...']);
+      expect(sent()).toEqual(['GET /api/tsm/v1/acc/ab%201']);
+
+      account(response(200, main));
+      await settle();
+      expect(accounts.csaccount()).toEqual(main);
+      expect(platform.overlays.visibleLoadings).toHaveLength(1);
+      // The typed text again, not the answer's CSID.
+      expect(sent()).toEqual(['GET /api/tsm/v1/acc/ab%201', 'GET /api/tsm/v1/acc/related/ab%201']);
+
+      related(response(200, []));
+      await search;
+      expect(accounts.csaccountList()).toEqual([]);
+      expect(platform.overlays.visibleLoadings).toEqual([]);
+      expect(platform.overlays.notifications).toEqual([]);
+    });
+
+    it('with an empty field shows "No CSID specified for search" and sends nothing', async () => {
+      const { platform, page, sent } = setUp();
+      await page.csidSearch();
+      expect(platform.overlays.notifications).toEqual([NO_CSID]);
+      expect(platform.overlays.loadings).toEqual([]);
+      expect(sent()).toEqual([]);
+    });
+
+    it('an account answer without a value closes the indicator and shows no card', async () => {
+      const { platform, page, accounts, sent } = setUp();
+      platform.http.answer(response(200, 'null'));
+      accounts.searcStr.set('1001');
+      await page.csidSearch();
+      expect(accounts.csaccount()).toBeUndefined();
+      expect(sent()).toEqual(['GET /api/tsm/v1/acc/1001']);
+      expect(platform.overlays.visibleLoadings).toEqual([]);
+      expect(platform.overlays.notifications).toEqual([]);
+    });
+
+    const answerError = (status: number, statusText: string) =>
+      new RequestError(`${status} - ${statusText}`, { status, statusText, body: '' });
+
+    it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
+      [
+        'no answer',
+        (s) => vi.spyOn(s.accounts, 'getId').mockRejectedValue(answerError(0, '')),
+        ACCOUNT_NO_ANSWER,
+      ],
+      [
+        'not found',
+        (s) => s.platform.http.answer(response(404, { title: 'CSID 9 not found' }, 'Not Found')),
+        CSID_NOT_FOUND,
+      ],
+      [
+        'refused authorization',
+        (s) => vi.spyOn(s.accounts, 'getId').mockRejectedValue(answerError(401, 'Unauthorized')),
+        LOGIN_AGAIN,
+      ],
+      [
+        'another status',
+        (s) => s.platform.http.answer(response(503, { e: 1 }, 'Unavailable')),
+        '503 - Unavailable {"e":1}',
+      ],
+      ['an unreachable server', (s) => s.platform.http.answer(response(0)), SERVER_NOT_FOUND],
+      ['no network', (s) => s.common.networkActive.set(false), NO_NETWORK],
+    ])('an account request failing with %s alerts its text', async (_, fail, text) => {
+      const s = setUp();
+      lookedUp(s.accounts, second, []);
+      s.accounts.searcStr.set('9');
+      fail(s);
+
+      await s.page.csidSearch();
+
+      expect(s.platform.overlays.notifications).toEqual([text]);
+      expect(s.platform.overlays.visibleLoadings).toEqual([]);
+      expect(s.accounts.csaccount()).toEqual(second);
+    });
+
+    it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
+      [
+        'no answer',
+        (s) => vi.spyOn(s.accounts, 'getRelatedList').mockRejectedValue(answerError(0, '')),
+        RELATED_NO_ANSWER,
+      ],
+      [
+        'not found',
+        (s) => s.platform.http.answer(response(404, '', 'Not Found')),
+        '404 - Not Found ""',
+      ],
+    ])(
+      'a related request failing with %s alerts its text and keeps the card',
+      async (_, fail, text) => {
+        const s = setUp();
+        s.platform.http.answer(response(200, main));
+        fail(s);
+        s.accounts.searcStr.set('1001');
+
+        await s.page.csidSearch();
+
+        expect(s.platform.overlays.notifications).toEqual([text]);
+        expect(s.platform.overlays.visibleLoadings).toEqual([]);
+        expect(s.accounts.csaccount()).toEqual(main);
+        expect(s.accounts.csaccountList()).toBeUndefined();
+      },
+    );
+  });
+
+  describe('typing', () => {
+    it('a keystroke after a lookup clears the panel, on-test list, active account and history', async () => {
+      const { accounts, screen } = setUp();
+      lookedUp(accounts);
+      const input = (await screen()).querySelector('ion-input');
+
+      input?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '10012' } }));
+
+      expect(accounts.searcStr()).toBe('10012');
+      expect(accounts.csaccount()).toBeUndefined();
+      expect(accounts.csaccountList()).toBeUndefined();
+      expect(accounts.csaccountOnTestList()).toBeUndefined();
+      expect(accounts.csaccountAct()).toBeUndefined();
+      expect(accounts.alarmListOriginal()).toBeUndefined();
+      expect(accounts.alarmList()).toBeUndefined();
+    });
+
+    it.each([
+      ['only related rows', undefined, [second]],
+      ['only the card', main, undefined],
+    ])('clearing acts with %s shown', (_, card, related) => {
+      const { page, accounts } = setUp();
+      accounts.csaccount.set(card);
+      accounts.csaccountList.set(related);
+      accounts.csaccountOnTestList.set([third]);
+      page.csidClear();
+      expect(accounts.csaccountOnTestList()).toBeUndefined();
+      expect(accounts.csaccount()).toBeUndefined();
+      expect(accounts.csaccountList()).toBeUndefined();
+    });
+
+    it('clearing an empty panel leaves the on-test list, active account and history', () => {
+      const { page, accounts } = setUp();
+      accounts.csaccountList.set([]);
+      accounts.csaccountOnTestList.set([third]);
+      accounts.setActive(third);
+      accounts.alarmList.set([]);
+      page.csidClear();
+      expect(accounts.csaccountOnTestList()).toEqual([third]);
+      expect(accounts.csaccountAct()).toEqual(third);
+      expect(accounts.alarmList()).toEqual([]);
+      expect(accounts.csaccountList()).toEqual([]);
+    });
+  });
+
+  describe('on-test actions', () => {
+    type ToggleCase = [string, boolean, Csaccount, readonly string[]];
+    const toggleRule: ToggleCase[] = [
+      ['on, off test', true, main, ['PUT /api/tsm/v1/acc/action/1001/SetOnTest/2']],
+      ['off, on test', false, onTest, ['PUT /api/tsm/v1/acc/action/1001/SetOffTest']],
+      ['on, already on test', true, onTest, []],
+      ['off, already off test', false, main, []],
+    ];
+    it.each(
+      toggleRule.flatMap(([name, on, account, requests]) =>
+        (['card', 'related row'] as const).map(
+          (target) => [target, name, requests, on, account] as const,
+        ),
+      ),
+    )('the %s toggle switched %s sends %j', (target, _, requests, on, account) => {
+      const { page, accounts, sent, platform } = setUp();
+      platform.http.handler = () => response(200, account);
+      lookedUp(accounts, target === 'card' ? account : second, [third, account]);
+      if (target === 'card') {
+        page.toggleClick(on);
+      } else {
+        page.toggleClickRelated(on, 1);
+      }
+      expect(sent()).toEqual(requests);
+    });
+
+    it.each([
+      [2, '2'],
+      [4, '4'],
+      [0, '0'],
+    ] as const)(
+      '"%s hours" makes the card active and its answer replaces the card',
+      async (hours, sentHours) => {
+        const { page, accounts, sent, platform } = setUp();
+        lookedUp(accounts);
+        platform.http.answer(response(200, onTest));
+
+        page.setOnTest(true, hours);
+
+        expect(accounts.csaccountAct()?.csid).toBe('1001');
+        expect(accounts.alarmList()).toBeUndefined();
+        expect(sent()).toEqual([`PUT /api/tsm/v1/acc/action/1001/SetOnTest/${sentHours}`]);
+        await settle();
+        expect(accounts.csaccount()).toEqual(onTest);
+      },
+    );
+
+    it('an answer for a card replaced by another lookup meanwhile is dropped', async () => {
+      const { page, accounts, platform } = setUp();
+      lookedUp(accounts);
+      const answer = platform.http.answerLater();
+      page.setOnTest(true, 2);
+      accounts.csaccount.set(second);
+      answer(response(200, onTest));
+      await settle();
+      expect(accounts.csaccount()).toEqual(second);
+    });
+
+    it('a related answer replaces the row of its CSID, wherever it is now, or is dropped', async () => {
+      const { page, accounts, platform } = setUp();
+      lookedUp(accounts);
+      const first = platform.http.answerLater();
+      const again = platform.http.answerLater();
+      page.setOnTestRelated(true, 0, 4);
+      page.setOnTestRelated(false, 1);
+      expect(platform.http.requests.map((r) => r.url.replace(API, ''))).toEqual([
+        '/api/tsm/v1/acc/action/1002/SetOnTest/4',
+        '/api/tsm/v1/acc/action/1003/SetOffTest',
+      ]);
+      expect(accounts.csaccountAct()?.csid).toBe('1003');
+
+      const moved = { csid: '1000' };
+      accounts.csaccountList.set([moved, second]);
+      const secondOnTest = { ...second, onTestId: 9 };
+      first(response(200, secondOnTest));
+      again(response(200, { ...third, onTestId: null }));
+      await settle();
+
+      expect(accounts.csaccountList()).toEqual([moved, secondOnTest]);
+      expect(accounts.csaccount()).toEqual(main);
+    });
+
+    it.each<[string, (s: ReturnType<typeof setUp>) => void]>([
+      ['a failed answer', (s) => s.platform.http.answer(response(500, '', 'Server Error'))],
+      ['an answer without a value', (s) => s.platform.http.answer(response(200, 'null'))],
+      ['no network', (s) => s.common.networkActive.set(false)],
+    ])('%s shows nothing and keeps the records', async (_, fail) => {
+      const s = setUp();
+      lookedUp(s.accounts);
+      fail(s);
+      s.page.setOnTest(true, 2);
+      s.page.setOnTestRelated(true, 0, 2);
+      await settle();
+      expect(s.platform.overlays.notifications).toEqual([]);
+      expect(s.accounts.csaccount()).toEqual(main);
+      expect(s.accounts.csaccountList()).toEqual([second, third]);
+      expect(s.accounts.csaccountAct()?.csid).toBe('1002');
+    });
+
+    it('failures go to the log', async () => {
+      const { page, accounts, platform } = setUp();
+      lookedUp(accounts);
+      platform.http.answer(response(500, '', 'Server Error'));
+      page.setOnTest(true, 2);
+      await settle();
+      expect(platform.log.errors.map((e) => e.join(' '))).toEqual([
+        'On-test action for 1001 failed: 500 - Server Error ""',
+      ]);
+    });
+  });
+
+  describe('navigation', () => {
+    it('entering without a session clears the panel and opens the login screen', () => {
+      const { page, nav, accounts } = setUp({ session: false });
+      lookedUp(accounts);
+      page.willEnter();
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
+      expect(accounts.csaccount()).toBeUndefined();
+      expect(accounts.csaccountAct()).toBeUndefined();
+    });
+
+    it('entering with a session keeps the panel', () => {
+      const { page, nav, accounts } = setUp();
+      lookedUp(accounts);
+      page.willEnter();
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(accounts.csaccount()).toEqual(main);
+    });
+
+    it('"Signals" makes the related account active and selects "Activity"', () => {
+      const { page, tabs, accounts } = setUp();
+      lookedUp(accounts);
+      page.goToHistoryTab(third);
+      expect(accounts.csaccountAct()).toEqual(third);
+      expect(tabs.select).toHaveBeenCalledExactlyOnceWith(1);
+    });
+
+    it('a screen that does not open is logged', async () => {
+      const { page, nav, platform } = setUp();
+      nav.push.mockResolvedValue({ ok: false, reason: 'refused' });
+      await page.goToLink(LoginPage);
+      expect(platform.log.errors).toEqual([['Could not load page:', 'refused']]);
+    });
+  });
+
+  it('shows the card, the related cards and a checkmark on every card of the active CSID', async () => {
+    const { accounts, screen } = setUp();
+    lookedUp(accounts, onTest, [second, third]);
+    accounts.setActive({ csid: '1003' });
+
+    const element = await screen();
+    const cards = [...element.querySelectorAll('account-card')];
+    const text = (card: Element) =>
+      [...card.querySelectorAll('.state, ion-button, h2, p, ion-item-option')]
+        .map((part) => part.textContent?.trim())
+        .join(' | ');
+
+    expect(element.textContent).toContain('Slide cards to the left to select different test times');
+    expect(element.querySelector('ion-list-header')?.textContent).toBe('Related Accounts');
+    expect(cards.map(text)).toEqual([
+      'ON-TEST | Signals | CSID: 1001 | Harbor Point Medical Center | 1200 Harbor Point Blvd | On Test Until: 14:05 | 2 Hrs | 4 Hrs | Max Time',
+      'OFF-TEST | Signals | CSID: 1002 | Harbor Point Fire |  | 2 Hrs | 4 Hrs | Max time',
+      'ON-TEST | Signals | CSID: 1003 |  |  | On Test Until: 16:30 | 2 Hrs | 4 Hrs | Max time',
+    ]);
+    expect(cards.map((card) => !!card.querySelector('[aria-label="Active account"]'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+});

@@ -1,0 +1,209 @@
+import { ChangeDetectionStrategy, Component, Type, computed, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonListHeader,
+  IonMenuButton,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logIn, search } from 'ionicons/icons';
+import { CommonService, wordFailure } from '../api/common.service';
+import { Log } from '../platform/log';
+import type { WillEnter } from '../platform/nav/nav-hooks';
+import { TABS } from '../platform/nav/nav-tokens';
+import { StackNav } from '../platform/nav/stack-nav';
+import { LoginPage } from '../screens/login/login.page';
+import { AuthService } from '../session/auth.service';
+import { AccountCard, TestHours } from './account-card.component';
+import { Csaccount } from './csaccount.model';
+import { CsaccountService } from './csaccount.service';
+import { CsidLookupService } from './csid-lookup.service';
+import { hasValue, isOnTest, replaceByCsid } from './on-test';
+
+export const NO_CSID = 'No CSID specified for search';
+
+const ACTIVITY_TAB = 1;
+
+/**
+ * The "Panels" tab: CSID lookup, the account card and its related cards, on-test actions.
+ * Everything shown lives in CsaccountService, so it survives tab switches.
+ */
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonContent,
+    IonText,
+    IonListHeader,
+    AccountCard,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements WillEnter {
+  private readonly accounts = inject(CsaccountService);
+  private readonly lookup = inject(CsidLookupService);
+  private readonly common = inject(CommonService);
+  private readonly log = inject(Log);
+  private readonly nav = inject(StackNav);
+  private readonly tabs = inject(TABS);
+
+  readonly loginPage: Type<unknown> = LoginPage;
+
+  protected readonly searcStr = this.accounts.searcStr;
+  protected readonly csaccount = this.accounts.csaccount;
+  protected readonly csaccountList = this.accounts.csaccountList;
+  protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
+  protected readonly signedIn = inject(AuthService).signedIn;
+
+  constructor() {
+    addIcons({ logIn, search });
+  }
+
+  willEnter(): void {
+    if (!this.common.isLoggedIn()) {
+      this.csidClear();
+      // Not awaited: the push waits for this entry step to end.
+      void this.goToLink(this.loginPage);
+    }
+  }
+
+  /** Looks up the typed CSID; resolves once the indicator is gone. */
+  async csidSearch(): Promise<void> {
+    const csid = this.accounts.searcStr();
+    if (csid === '') {
+      this.common.presentAlert(NO_CSID);
+      return;
+    }
+    await this.lookup.run(csid);
+  }
+
+  /** Empties the panel, the on-test list, the active account and the history, once shown. */
+  csidClear(): void {
+    const accounts = this.accounts;
+    if (!accounts.csaccount() && !accounts.csaccountList()?.length) {
+      return;
+    }
+    accounts.csaccountOnTestList.set(undefined);
+    accounts.alarmHistoryClear();
+    accounts.csaccountList.set(undefined);
+    accounts.setActive(undefined);
+    accounts.csaccount.set(undefined);
+  }
+
+  /** The card's toggle moved to `on`. */
+  toggleClick(on: boolean): void {
+    const onTest = isOnTest(this.accounts.csaccount());
+    if (on && !onTest) {
+      this.setOnTest(true, 2);
+    } else if (!on && onTest) {
+      this.setOnTest(false);
+    }
+  }
+
+  /** The toggle of the related row at `position` moved to `on`. */
+  toggleClickRelated(on: boolean, position: number): void {
+    const onTest = isOnTest(this.accounts.csaccountList()?.[position]);
+    if (on && !onTest) {
+      this.setOnTestRelated(true, position, 2);
+    } else if (!on && onTest) {
+      this.setOnTestRelated(false, position);
+    }
+  }
+
+  /** Puts the card's account on test for `hours` (0: the maximum), or takes it off test. */
+  setOnTest(on: boolean, hours: TestHours = 2): void {
+    const account = this.accounts.csaccount();
+    if (!account) {
+      return;
+    }
+    this.send(account, on, hours, (answer) => {
+      // A card emptied or replaced by another lookup meanwhile keeps what it shows now.
+      if (this.accounts.csaccount()?.csid === answer.csid) {
+        this.accounts.csaccount.set(answer);
+      }
+    });
+  }
+
+  /** The same for the related account at `position`; its answer replaces that account's row. */
+  setOnTestRelated(on: boolean, position: number, hours: TestHours = 2): void {
+    const account = this.accounts.csaccountList()?.[position];
+    if (!account) {
+      return;
+    }
+    this.send(account, on, hours, (answer) => {
+      const next = replaceByCsid(this.accounts.csaccountList(), answer);
+      if (next) {
+        this.accounts.csaccountList.set(next);
+      }
+    });
+  }
+
+  pick(account: Csaccount): void {
+    this.accounts.setActive(account);
+  }
+
+  goToHistoryTab(account: Csaccount): void {
+    this.accounts.setActive(account);
+    void this.tabs.select(ACTIVITY_TAB);
+  }
+
+  async goToLink(page: Type<unknown>): Promise<void> {
+    const opened = await this.nav.push(page);
+    if (!opened.ok) {
+      this.log.error('Could not load page:', opened.reason ?? 'the page refused to open');
+    }
+  }
+
+  protected changeSearch(event: CustomEvent<{ value?: string | null }>): void {
+    this.csidClear();
+    this.accounts.searcStr.set(event.detail.value ?? '');
+  }
+
+  /** Not awaited, no indicator: the answer is applied whenever it comes; failures only logged. */
+  private send(
+    account: Csaccount,
+    on: boolean,
+    hours: TestHours,
+    apply: (answer: Csaccount) => void,
+  ): void {
+    this.accounts.setActive(account);
+    if (!on && !isOnTest(account)) {
+      return;
+    }
+    try {
+      const pending = on
+        ? this.accounts.execAction(['SetOnTest', account.csid, String(hours)])
+        : this.accounts.execAction(['SetOffTest', account.csid]);
+      pending?.then(
+        (answer) => {
+          if (hasValue(answer)) {
+            apply(answer);
+          }
+        },
+        (failure: unknown) => this.logFailure(account, failure),
+      );
+    } catch (failure) {
+      this.logFailure(account, failure);
+    }
+  }
+
+  private logFailure(account: Csaccount, failure: unknown): void {
+    this.log.error(`On-test action for ${account.csid} failed:`, wordFailure(failure));
+  }
+}

@@ -1,0 +1,226 @@
+import { ChangeDetectionStrategy, Component, Type, computed, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { add, arrowDown, checkmark, logIn, power } from 'ionicons/icons';
+import { CommonService, wordFailure } from '../api/common.service';
+import { RequestError } from '../api/request-error';
+import { Log } from '../platform/log';
+import type { WillEnter } from '../platform/nav/nav-hooks';
+import { StackBackButton } from '../platform/nav/stack-back-button.directive';
+import { StackNav } from '../platform/nav/stack-nav';
+import { LoginPage } from '../screens/login/login.page';
+import { AuthService } from '../session/auth.service';
+import { Utiles } from '../util/utiles';
+import { Csaccount } from './csaccount.model';
+import { CsaccountService } from './csaccount.service';
+import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND, CsidLookupService } from './csid-lookup.service';
+import { HoursMinutesPipe } from './hours-minutes.pipe';
+import { hasValue, isOnTest, replaceByCsid } from './on-test';
+
+/** The test times of a row's right-side options. */
+export type RowTestHours = 2 | 4 | 6;
+
+/** Something that ends a pull-to-refresh. */
+type Refresher = Pick<RefresherEventDetail, 'complete'>;
+
+/** The alert for a failed load once sent: only "no answer" and "not found" get one. */
+export function loadFailureText(failure: unknown): string | undefined {
+  if (!(failure instanceof RequestError)) {
+    return undefined;
+  }
+  if (failure.status === 0) {
+    return ACCOUNT_NO_ANSWER;
+  }
+  return failure.status === 404 ? CSID_NOT_FOUND : undefined;
+}
+
+/** Every account on test, to take off test, put on test again or pick for the history. */
+@Component({
+  selector: 'page-testacc',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    StackBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonToggle,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    HoursMinutesPipe,
+  ],
+  templateUrl: './testacc.page.html',
+  styleUrl: './testacc.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TestaccPage implements WillEnter {
+  private readonly accounts = inject(CsaccountService);
+  private readonly lookup = inject(CsidLookupService);
+  private readonly common = inject(CommonService);
+  private readonly log = inject(Log);
+  private readonly nav = inject(StackNav);
+  private readonly utiles = new Utiles();
+
+  readonly loginPage: Type<unknown> = LoginPage;
+
+  protected readonly csaccountOnTestList = this.accounts.csaccountOnTestList;
+  protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
+  protected readonly signedIn = inject(AuthService).signedIn;
+  protected readonly isOnTest = isOnTest;
+
+  constructor() {
+    addIcons({ add, arrowDown, checkmark, logIn, power });
+  }
+
+  willEnter(): void {
+    if (this.common.isLoggedIn()) {
+      void this.getOnTest();
+    }
+  }
+
+  /**
+   * Loads the list; when the active account is not in it, the first row becomes active (none
+   * for an empty list). Completes the refresher in every case. Never rejects.
+   */
+  async getOnTest(refresher?: Refresher): Promise<void> {
+    let pending: ReturnType<CsaccountService['getOnTestList']>;
+    try {
+      pending = this.accounts.getOnTestList();
+    } catch (refusal) {
+      refresher?.complete();
+      this.presentAlert(wordFailure(refusal));
+      return;
+    }
+    try {
+      const list = await pending;
+      if (hasValue(list)) {
+        this.accounts.csaccountOnTestList.set(list);
+        const active = this.accounts.csaccountAct();
+        if (active && this.utiles.lookupIndex(list, 'csid', active.csid) < 0) {
+          this.accounts.setActive(list[0]);
+          this.accounts.alarmHistoryClear();
+        }
+      }
+      refresher?.complete();
+    } catch (failure) {
+      refresher?.complete();
+      const text = loadFailureText(failure);
+      if (text) {
+        this.presentAlert(text);
+      } else {
+        this.log.error('Accounts on test not loaded:', wordFailure(failure));
+      }
+    }
+  }
+
+  /** Takes the row's account off test; its answer removes the row and refreshes the lookup. */
+  setOnTest(position: number): void {
+    const account = this.accounts.csaccountOnTestList()?.[position];
+    if (!account) {
+      return;
+    }
+    this.send(['SetOffTest', account.csid], account, () => {
+      if (this.accounts.isActive(account)) {
+        this.accounts.setActive(undefined);
+      }
+      const list = this.accounts.csaccountOnTestList();
+      if (list?.some((row) => row.csid === account.csid)) {
+        this.accounts.csaccountOnTestList.set(list.filter((row) => row.csid !== account.csid));
+      }
+      void this.csidSearch();
+    });
+  }
+
+  /** Makes the row's account active and puts it on test again; the answer takes the row's place. */
+  setOnTestFor(
+    position: number,
+    hours: RowTestHours,
+    sliding: { close(): Promise<unknown> },
+  ): void {
+    const account = this.accounts.csaccountOnTestList()?.[position];
+    if (account) {
+      this.accounts.setActive(account);
+      this.send(['SetOnTest', account.csid, String(hours)], account, (answer) => {
+        const next = replaceByCsid(this.accounts.csaccountOnTestList(), answer);
+        if (next) {
+          this.accounts.csaccountOnTestList.set(next);
+        }
+      });
+    }
+    void sliding.close();
+  }
+
+  /** Repeats the lookup panel's lookup, only while it shows related accounts. */
+  async csidSearch(): Promise<void> {
+    if (this.accounts.csaccountList()?.length) {
+      await this.lookup.run(this.accounts.searcStr());
+    }
+  }
+
+  pick(account: Csaccount): void {
+    this.accounts.setActive(account);
+  }
+
+  async goToLink(page: Type<unknown>): Promise<void> {
+    const opened = await this.nav.push(page);
+    if (!opened.ok) {
+      this.log.error('Page didnt load:', opened.reason ?? 'the page refused to open');
+    }
+  }
+
+  presentAlert(message: string): void {
+    this.common.presentAlert(message);
+  }
+
+  /** Not awaited, no indicator; failures are only logged and leave the row as it is. */
+  private send(
+    action: readonly [string, string, string?],
+    account: Csaccount,
+    apply: (answer: Csaccount) => void,
+  ): void {
+    try {
+      this.accounts.execAction(action)?.then(
+        (answer) => {
+          if (hasValue(answer)) {
+            apply(answer);
+          }
+        },
+        (failure: unknown) => this.logFailure(account, failure),
+      );
+    } catch (failure) {
+      this.logFailure(account, failure);
+    }
+  }
+
+  private logFailure(account: Csaccount, failure: unknown): void {
+    this.log.error(`On-test action for ${account.csid} failed:`, wordFailure(failure));
+  }
+}
