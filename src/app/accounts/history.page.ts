@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   Type,
@@ -8,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import {
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
@@ -19,14 +19,15 @@ import {
   IonLabel,
   IonList,
   IonMenuButton,
-  IonRange,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import type { RangeValue, RefresherEventDetail } from '@ionic/core/components';
+import type { RangeCustomEvent, RefresherEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, logIn, pulse, refresh, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
@@ -79,7 +80,6 @@ export function historyFailureText(failure: unknown): string | undefined {
     IonMenuButton,
     IonButton,
     IonIcon,
-    IonRange,
     IonLabel,
     IonInput,
     IonSpinner,
@@ -88,8 +88,10 @@ export function historyFailureText(failure: unknown): string | undefined {
     IonRefresherContent,
     IonList,
     IonItem,
-    IonBadge,
   ],
+  // ion-range and ion-badge as Ionic's core elements: only this screen uses them, and through
+  // the Angular wrappers they would land in the first bundle rather than in this lazy one.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -124,6 +126,8 @@ export class HistoryPage implements WillEnter {
   private readonly texts = new WeakMap<AlarmHistory, HistoryRow>();
 
   constructor() {
+    defineRange();
+    defineBadge();
     addIcons({ logIn, refresh, search, close, arrowUp, arrowDown, pulse });
   }
 
@@ -216,7 +220,8 @@ export class HistoryPage implements WillEnter {
     this.common.presentAlert(message);
   }
 
-  protected setRowcount(value: RangeValue): void {
+  protected setRowcount(event: Event): void {
+    const value = (event as RangeCustomEvent).detail.value;
     if (typeof value === 'number') {
       this.rowcount.set(value);
     }
