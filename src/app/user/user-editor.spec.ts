@@ -1,0 +1,260 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { CommonService, NO_NETWORK } from '../api/common.service';
+import { HttpRequest, HttpResponse } from '../platform/http-transport';
+import { StackNav } from '../platform/nav/stack-nav';
+import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
+import { FakePlatform } from '../platform/testing/fake-platform';
+import { AuthService } from '../session/auth.service';
+import { RegisterPage } from './register.page';
+import { USER_NOT_FOUND, UserEditor } from './user-editor';
+import { UserEditPage } from './user-edit.page';
+import { User } from './user.model';
+import { CONNECTION_FAILED, LOADING_TEXT } from './user-role.page';
+
+const { response } = FakeHttpTransport;
+const API = 'https://localhost:44374';
+
+const stored = (): User =>
+  ({
+    username: 'jtorres',
+    password: '',
+    fullname: 'Julia Torres',
+    passwordLive: 60,
+    passwordChanged: '2026-11-20T08:15:00',
+    active: true,
+    unknownMember: { kept: 1 },
+    tenants: [{ tenantId: 'T1', roles: [{ roleId: 'TECH', tenantId: 'T1' }] }],
+  }) as User;
+
+function setUp<T extends UserEditor>(
+  screen: Type<T>,
+  options: { id?: string; load?: () => HttpResponse; save?: () => HttpResponse } = {},
+) {
+  const platform = new FakePlatform();
+  const nav = { pop: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [...platform.providers(), { provide: StackNav, useValue: nav }],
+  });
+  TestBed.inject(AuthService).setUser({ access_token: 'at', username: 'demo', tenantId: 'T1' });
+  const common = TestBed.inject(CommonService);
+  common.networkActive.set(true);
+  platform.http.handler = (request: HttpRequest) =>
+    request.method === 'GET'
+      ? (options.load ?? (() => response(200, stored())))()
+      : (options.save ?? (() => response(200, {})))();
+  const fixture = TestBed.createComponent(screen);
+  if (options.id !== undefined) {
+    fixture.componentRef.setInput('id', options.id);
+  }
+  const page = fixture.componentInstance;
+  const requests = () =>
+    platform.http.requests.map((r) => `${r.method} ${r.url.slice(API.length)}`);
+  const sentBodies = () =>
+    platform.http.requests
+      .filter((r) => r.method !== 'GET')
+      .map((r) => structuredClone((r.body as { value: User }).value));
+  return { platform, common, nav, page, fixture, requests, sentBodies };
+}
+
+describe('user editors', () => {
+  it.each<[string, Type<UserEditor>, string | undefined, string]>([
+    [
+      'UserEditPage with an id',
+      UserEditPage,
+      'ana lópez/ext',
+      'GET /api/tenant/user/ana%20l%C3%B3pez%2Fext',
+    ],
+    ['UserEditPage without an id', UserEditPage, undefined, 'GET /api/user/profile'],
+    ['UserEditPage with an empty id', UserEditPage, '', 'GET /api/user/profile'],
+    ['RegisterPage', RegisterPage, undefined, 'GET /api/user/new'],
+  ])(
+    '%s loads its record under "Cargando los datos" with dates cut',
+    async (_, screen, id, request) => {
+      const { platform, page, requests } = setUp(screen, { id });
+      await expect(page.canEnter()).resolves.toBe(true);
+      expect(requests()).toEqual([request]);
+      expect(platform.overlays.loadings.map((l) => l.message)).toEqual([LOADING_TEXT]);
+      expect(platform.overlays.visibleLoadings).toEqual([]);
+      expect(page.user()?.passwordChanged).toBe('2026-11-20');
+    },
+  );
+
+  it.each<[string, Type<UserEditor>, () => HttpResponse, boolean, string]>([
+    [
+      'UserEditPage, failed load',
+      UserEditPage,
+      () => response(404, '', 'Not Found'),
+      false,
+      CONNECTION_FAILED,
+    ],
+    ['UserEditPage, no record', UserEditPage, () => response(200, 'null'), false, USER_NOT_FOUND],
+    ['UserEditPage, no network', UserEditPage, () => response(200, {}), true, CONNECTION_FAILED],
+    ['RegisterPage, failed load', RegisterPage, () => response(500, ''), false, CONNECTION_FAILED],
+    ['RegisterPage, no network', RegisterPage, () => response(200, {}), true, CONNECTION_FAILED],
+  ])(
+    '%s refuses the entry and dismisses the indicator',
+    async (_, screen, load, offline, reason) => {
+      const { platform, common, page } = setUp(screen, { load });
+      common.networkActive.set(!offline);
+      await expect(page.canEnter()).resolves.toBe(reason);
+      expect(platform.overlays.loadings).toHaveLength(1);
+      expect(platform.overlays.visibleLoadings).toEqual([]);
+      expect(platform.overlays.notifications).toEqual([]);
+    },
+  );
+
+  it('UserEditPage without a session refuses and loads nothing; RegisterPage does not ask', async () => {
+    const edit = setUp(UserEditPage);
+    TestBed.inject(AuthService).logout();
+    await expect(edit.page.canEnter()).resolves.toBe(false);
+    expect(edit.platform.http.requests).toEqual([]);
+    expect(edit.platform.overlays.loadings).toEqual([]);
+
+    TestBed.resetTestingModule();
+    const register = setUp(RegisterPage, {
+      load: () => response(200, { username: '', tenants: [] }),
+    });
+    TestBed.inject(AuthService).logout();
+    await expect(register.page.canEnter()).resolves.toBe(true);
+  });
+
+  it.each<[string, Type<UserEditor>, string]>([
+    ['UserEditPage', UserEditPage, 'PUT /api/user'],
+    ['RegisterPage', RegisterPage, 'POST /api/user'],
+  ])('%s saves every member with the edits, then closes', async (_, screen, request) => {
+    const { page, nav, requests, sentBodies } = setUp(screen);
+    await page.canEnter();
+    page.setText('username', 'newbie');
+    page.setText('fullname', 'Julia T. Torres');
+    page.setText('passwordChanged', '2026-12-01');
+    page.setPasswordLive('30');
+    page.setFlag('active', false);
+
+    await page.save();
+
+    expect(requests().at(-1)).toBe(request);
+    expect(sentBodies()).toEqual([
+      {
+        ...stored(),
+        username: 'newbie',
+        fullname: 'Julia T. Torres',
+        passwordChanged: '2026-12-01',
+        passwordLive: 30,
+        active: false,
+      },
+    ]);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(page.canLeave()).toBe(true);
+  });
+
+  it('an untouched date-time is sent back as its date', async () => {
+    const { page, sentBodies } = setUp(UserEditPage);
+    await page.canEnter();
+    await page.save();
+    expect(sentBodies()[0]?.passwordChanged).toBe('2026-11-20');
+  });
+
+  it('RegisterPage sends the record also while required fields are empty', async () => {
+    const blank = { username: '', password: '', fullname: '', tenants: [] };
+    const { page, sentBodies } = setUp(RegisterPage, { load: () => response(200, blank) });
+    await page.canEnter();
+    await page.save();
+    expect(sentBodies()).toEqual([blank]);
+  });
+
+  it.each([
+    ['a failed answer', false, '400 - Bad Request {"message":"email is not an e-mail address"}'],
+    ['no network', true, NO_NETWORK],
+  ])('after %s the edits stay and a second Save sends them again', async (_, offline, wording) => {
+    let fail = true;
+    const { platform, common, page, nav, sentBodies } = setUp(UserEditPage, {
+      save: () =>
+        fail
+          ? response(400, { message: 'email is not an e-mail address' }, 'Bad Request')
+          : response(200, {}),
+    });
+    await page.canEnter();
+    page.setText('email', 'julia');
+    page.setText('phone', '555');
+    common.networkActive.set(!offline);
+
+    await page.save();
+
+    expect(platform.overlays.notifications).toEqual([wording]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(page.canLeave()).toBe(false);
+    expect([page.user()?.email, page.user()?.phone]).toEqual(['julia', '555']);
+
+    common.networkActive.set(true);
+    fail = false;
+    await page.save();
+    expect(sentBodies().at(-1)).toMatchObject({ email: 'julia', phone: '555' });
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('Cancel closes without sending; the leave guard holds until then', async () => {
+    const { page, nav, requests } = setUp(UserEditPage);
+    await page.canEnter();
+    page.setText('fullname', 'dropped');
+    expect(page.canLeave()).toBe(false);
+
+    await page.cancel();
+
+    expect(requests()).toEqual(['GET /api/user/profile']);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(page.canLeave()).toBe(true);
+  });
+
+  it('a Save answered after Cancel moves the stack no further', async () => {
+    const { platform, page, nav } = setUp(UserEditPage);
+    await page.canEnter();
+    const answer = platform.http.answerLater();
+    const saving = page.save();
+    await page.cancel();
+    answer(response(200, {}));
+    await saving;
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['45', 45],
+  ])('the password life "%s" is stored as %s', async (text, value) => {
+    const { page } = setUp(UserEditPage);
+    await page.canEnter();
+    page.setPasswordLive(text);
+    expect(page.user()?.passwordLive).toBe(value);
+  });
+
+  it.each<[Type<UserEditor>, boolean, string, string]>([
+    [UserEditPage, true, 'Ultimo cambio password', 'Reset password'],
+    [RegisterPage, false, 'Ultimo Cambo de Password', 'Reset Password'],
+  ])(
+    '%o shows the form with its own labels',
+    async (screen, usernameDisabled, dateLabel, resetLabel) => {
+      const { page, fixture } = setUp(screen);
+      await page.canEnter();
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const inputs = Array.from(root.querySelectorAll('ion-input'));
+      expect(inputs.map((i) => i.getAttribute('name'))).toEqual([
+        'ctrlUsername',
+        'ctrlPassword',
+        'ctrlFullname',
+        'ctrlTelefono',
+        'ctrlEmail',
+        'ctrlPreguntaSecreta',
+        'ctrlRespuesta',
+        'ctrlPasswordLive',
+        'ctrlPasswordCambiar',
+      ]);
+      expect(inputs[0].disabled).toBe(usernameDisabled);
+      expect(inputs[8].label).toBe(dateLabel);
+      expect(root.querySelector('[name="ctrlPasswordReset"]')?.textContent?.trim()).toBe(
+        resetLabel,
+      );
+    },
+  );
+});

@@ -1,0 +1,125 @@
+import { Directive, inject, signal } from '@angular/core';
+import { CommonService } from '../api/common.service';
+import type { CanEnter, CanLeave } from '../platform/nav/nav-hooks';
+import { StackNav } from '../platform/nav/stack-nav';
+import { Overlays } from '../platform/overlays';
+import { Utiles } from '../util/utiles';
+import { User } from './user.model';
+import { UserService } from './user.service';
+import { CONNECTION_FAILED, LOADING_TEXT } from './user-role.page';
+
+export const USER_NOT_FOUND = 'no se localizo el user';
+
+/** The members of `User` that the form edits as text. */
+export type TextField =
+  | 'username'
+  | 'password'
+  | 'fullname'
+  | 'phone'
+  | 'email'
+  | 'question'
+  | 'answer'
+  | 'passwordChanged';
+
+/**
+ * What the two user editors share: the record loaded on entry, fields written into it as they
+ * change, Save and Cancel, and a leave guard that holds until one of them has closed the screen.
+ */
+@Directive()
+export abstract class UserEditor implements CanEnter, CanLeave {
+  protected readonly common = inject(CommonService);
+  protected readonly users = inject(UserService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(StackNav);
+  private readonly utiles = new Utiles();
+
+  readonly user = signal<User | undefined>(undefined);
+  saved = false;
+
+  /** True on the new-user form: the user name is editable and the fields are marked required. */
+  abstract readonly register: boolean;
+
+  /** Whether the screen may be entered at all; the record is loaded only then. */
+  protected abstract mayEnter(): boolean;
+  protected abstract load(): Promise<User | undefined>;
+  protected abstract send(user: User): Promise<unknown>;
+
+  async canEnter(): Promise<boolean | string> {
+    if (!this.mayEnter()) {
+      return false;
+    }
+    const indicator = await this.overlays.loading(LOADING_TEXT);
+    try {
+      const user = await this.load();
+      if (!user) {
+        return USER_NOT_FOUND;
+      }
+      this.utiles.converDate(user);
+      this.user.set(user);
+      return true;
+    } catch {
+      return CONNECTION_FAILED;
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+
+  canLeave(): boolean {
+    return this.saved;
+  }
+
+  /** Sends the record; the screen closes on success and keeps every edit on a failure. */
+  async save(): Promise<void> {
+    const user = this.user();
+    if (!user) {
+      return;
+    }
+    try {
+      await this.send(user);
+    } catch (failure) {
+      this.common.handleError(failure);
+      return;
+    }
+    await this.close();
+  }
+
+  async cancel(): Promise<void> {
+    await this.close();
+  }
+
+  setText(field: TextField, value: string): void {
+    this.patch({ [field]: value });
+  }
+
+  /** An emptied number field leaves the member out rather than sending a zero. */
+  setPasswordLive(text: string): void {
+    this.patch({ passwordLive: text.trim() === '' ? undefined : Number(text) });
+  }
+
+  setFlag(field: 'passwordReset' | 'active', value: boolean): void {
+    this.patch({ [field]: value });
+  }
+
+  protected textOf(event: CustomEvent<{ value?: string | number | null }>): string {
+    const value = event.detail.value;
+    return value === null || value === undefined ? '' : String(value);
+  }
+
+  /** Shows a field of the new-user form as invalid while it is empty; Save stays possible. */
+  protected missing(value: unknown): boolean {
+    return this.register && (value === undefined || value === null || value === '');
+  }
+
+  /** Leaves once: a Save answered after Cancel, or a second success, moves nothing. */
+  private async close(): Promise<void> {
+    if (this.saved) {
+      return;
+    }
+    this.saved = true;
+    await this.nav.pop();
+  }
+
+  private patch(change: Partial<User>): void {
+    this.user.update((user) => (user ? { ...user, ...change } : user));
+  }
+}
