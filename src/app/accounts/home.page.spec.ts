@@ -386,6 +386,25 @@ describe('HomePage', () => {
     });
   });
 
+  it('an option on a related card sends for that row and slides it closed at once', async () => {
+    const { accounts, screen, sent, platform } = setUp();
+    lookedUp(accounts);
+    platform.http.answerLater();
+    const card = (await screen()).querySelectorAll('account-card')[2];
+    const sliding = card.querySelector('ion-item-sliding') as HTMLIonItemSlidingElement;
+    const close = vi.fn(() => Promise.resolve());
+    sliding.close = close;
+    const option = [...card.querySelectorAll('ion-item-option')].find((o) =>
+      o.textContent?.includes('Max time'),
+    );
+
+    option?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+    expect(sent()).toEqual(['PUT /api/tsm/v1/acc/action/1003/SetOnTest/0']);
+    expect(close).toHaveBeenCalledOnce();
+    expect(accounts.csaccountAct()?.csid).toBe('1003');
+  });
+
   it('shows the card, the related cards and a checkmark on every card of the active CSID', async () => {
     const { accounts, screen } = setUp();
     lookedUp(accounts, onTest, [second, third]);

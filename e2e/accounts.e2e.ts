@@ -1,0 +1,149 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from './support/fixtures';
+
+/** A seeded site: 1002 off test, its related 1001 on test and 1003 off test. */
+const CSID = '1002';
+const ON_TEST_RELATED = '1001';
+const OFF_TEST_RELATED = '1003';
+
+const home = (page: Page) => page.locator('page-home');
+
+/** The card of one CSID on the lookup panel. */
+const card = (page: Page, csid: string) =>
+  home(page)
+    .locator('account-card')
+    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
+
+async function lookUp(page: Page, csid: string): Promise<void> {
+  const field = home(page).getByLabel('CSID:');
+  await field.fill(csid);
+  await field.press('Enter');
+}
+
+/** Slides a row to the left with touch events, as a finger would, uncovering its end options. */
+async function slideLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) {
+    throw new Error('row not on screen');
+  }
+  const y = box.y + box.height / 2;
+  const fromX = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromX);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', fromX - 28 * step);
+  }
+  await touch('touchEnd', fromX - 280);
+  await cdp.detach();
+}
+
+test.describe('account lookup and on-test panel', () => {
+  test('a lookup shows the card and its related cards', async ({ page, consoleErrors }) => {
+    await signIn(page);
+    await expect(
+      home(page).getByText('Slide cards to the left to select different test times'),
+    ).toBeVisible();
+
+    await lookUp(page, CSID);
+
+    const main = home(page).locator('account-card').first();
+    await expect(main.getByRole('heading', { name: `CSID: ${CSID}` })).toBeVisible();
+    await expect(main).toContainText('OFF-TEST');
+    await expect(main).toContainText('Harbor Point Medical Center');
+    await expect(home(page).getByText('Related Accounts')).toBeVisible();
+    await expect(card(page, ON_TEST_RELATED)).toContainText('ON-TEST');
+    await expect(card(page, ON_TEST_RELATED)).toContainText(/On Test Until: \d\d:\d\d/);
+    await expect(card(page, OFF_TEST_RELATED)).toContainText('OFF-TEST');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('"2 Hrs" on the slid card puts it on test, and the card follows', async ({ page }) => {
+    await signIn(page);
+    await lookUp(page, CSID);
+    const main = home(page).locator('account-card').first();
+    await expect(main).toContainText('OFF-TEST');
+
+    await slideLeft(page, main.locator('ion-item'));
+    // The end time in the phone's local time: two hours from the press, give or take a minute.
+    const ends = await page.evaluate(() =>
+      [0, 1].map((late) => {
+        const at = new Date(Date.now() + 2 * 3600_000 + late * 60_000);
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `On Test Until: ${two(at.getHours())}:${two(at.getMinutes())}`;
+      }),
+    );
+    await main.getByText('2 Hrs').click();
+
+    await expect(main).toContainText('ON-TEST');
+    await expect(main.getByText(/On Test Until: /)).toHaveText(new RegExp(ends.join('|')));
+    await expect(main.getByRole('img', { name: 'Active account' })).toBeVisible();
+    // The row slid closed without waiting for the answer.
+    await expect(main.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-active-slide/);
+  });
+
+  test("a related card's toggle puts it on test and takes it off again", async ({ page }) => {
+    await signIn(page);
+    await lookUp(page, CSID);
+    const related = card(page, OFF_TEST_RELATED);
+    await expect(related).toContainText('OFF-TEST');
+
+    await related.getByRole('switch', { name: 'On test' }).click();
+    await expect(related).toContainText('ON-TEST');
+    await expect(related).toContainText(/On Test Until: \d\d:\d\d/);
+    await expect(related.getByRole('img', { name: 'Active account' })).toBeVisible();
+
+    const other = card(page, ON_TEST_RELATED);
+    await other.getByRole('switch', { name: 'On test' }).click();
+    await expect(other).toContainText('OFF-TEST');
+    await expect(other).not.toContainText('On Test Until:');
+    await expect(related.getByRole('img', { name: 'Active account' })).toHaveCount(0);
+  });
+
+  test('an unknown CSID shows "CSID not found, verity an try again..."', async ({ page }) => {
+    await signIn(page);
+    await lookUp(page, 'NOPE-404');
+    await expect(page.locator('ion-alert')).toContainText('CSID not found, verity an try again...');
+    await expect(home(page).locator('account-card')).toHaveCount(0);
+  });
+
+  test('offline, a lookup shows "No network detected..."', async ({ page, context }) => {
+    await signIn(page);
+    await context.setOffline(true);
+    await lookUp(page, CSID);
+    await expect(page.locator('ion-alert')).toContainText('No network detected...');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('accounts on test', () => {
+  test('taking an account off test removes its row and the lookup panel follows', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await lookUp(page, CSID);
+    await expect(card(page, ON_TEST_RELATED)).toContainText('ON-TEST');
+
+    await home(page).getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByText('Accounts on test').click();
+    const list = page.locator('page-testacc');
+    await expect(list.locator('ion-title')).toHaveText('Accounts On Test');
+    const row = list.locator('ion-card').filter({ hasText: `CSID: ${ON_TEST_RELATED}` });
+    await expect(row).toContainText(/On Test Until: \d\d:\d\d/);
+    await expect(list.locator('ion-card').first()).toBeVisible();
+
+    await row.getByRole('switch', { name: 'On test' }).click();
+    await expect(row).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(list).toHaveCount(0);
+    await expect(card(page, ON_TEST_RELATED)).toContainText('OFF-TEST');
+    await expect(card(page, ON_TEST_RELATED)).not.toContainText('On Test Until:');
+  });
+});
