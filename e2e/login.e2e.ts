@@ -37,10 +37,10 @@ test.describe('sign-in', () => {
     await login.getByRole('button', { name: 'Logout' }).click();
     await expect(login.getByLabel('Username:')).toBeVisible();
 
-    await login.getByLabel('Company:').click();
-    const options = page.locator('ion-popover ion-radio, ion-popover ion-item');
+    await login.locator('ion-select').click();
+    const options = page.locator('ion-popover ion-radio');
     await expect(options.first()).toBeVisible();
-    expect((await options.allTextContents()).filter((t) => t.trim()).length).toBe(2);
+    await expect(options).toHaveCount(2);
   });
 
   test("a wrong password shows the service's description", async ({ page }) => {
