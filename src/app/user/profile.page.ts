@@ -1,0 +1,235 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { create, menu } from 'ionicons/icons';
+import { CommonService, wordFailure } from '../api/common.service';
+import { fillPath } from '../api/path-template';
+import { RequestError } from '../api/request-error';
+import { Log } from '../platform/log';
+import { enableOnly } from '../platform/nav/enable-only';
+import type { AfterEnter, CanEnter } from '../platform/nav/nav-hooks';
+import { StackBackButton } from '../platform/nav/stack-back-button.directive';
+import { StackNav } from '../platform/nav/stack-nav';
+import { Overlays } from '../platform/overlays';
+import { AuthService } from '../session/auth.service';
+import { loadRecord } from '../tenant/record-entry';
+import { TenantInsertPage } from '../tenant/tenant-insert.page';
+import { TenantShowPage } from '../tenant/tenant-show.page';
+import { Utiles } from '../util/utiles';
+import { UserEditPage } from './user-edit.page';
+import { User } from './user.model';
+import { UserService } from './user.service';
+
+export const PROFILE_MENU = 'menuUserShow';
+export const NO_USER = 'no se localizo el user';
+export const ASK_CURRENT = 'Introduzca su password actual';
+export const ASK_NEW = 'Introduzca su nuevo password';
+export const CONFIRM_CHANGE = 'seguro que desea proceder a cambiar su password?';
+/** Shown instead of the address refusal, whose wording would repeat the password. */
+export const PASSWORD_UNSENDABLE = 'A password cannot be empty, "." or "..": nothing was sent.';
+
+/** The change of the signed-in user's own password; the path names no user. */
+const PASSWORD_CHANGE = '/api/user/password/:current/:new';
+
+/** The account actions on the shown user, by menu code. */
+const USER_ACTIONS: Readonly<Record<string, string>> = { BU: 'Activate', RP: 'PasswordReset' };
+
+/**
+ * One user's record, read-only (the signed-in user's without `id`), and the way to the account
+ * actions, the user editor and the tenant screens.
+ */
+@Component({
+  selector: 'zvt-user',
+  imports: [
+    IonMenu,
+    IonMenuToggle,
+    IonMenuButton,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonCheckbox,
+    StackBackButton,
+  ],
+  templateUrl: './profile.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfilePage implements CanEnter, AfterEnter {
+  private readonly auth = inject(AuthService);
+  private readonly common = inject(CommonService);
+  private readonly users = inject(UserService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(StackNav);
+  private readonly log = inject(Log);
+  private readonly utiles = new Utiles();
+
+  /** The user name to show; empty means the signed-in user. */
+  readonly id = input('');
+  readonly user = signal<User | undefined>(undefined);
+  /** The action replies are kept as received, so their date may still carry a time. */
+  protected readonly passwordChanged = computed(() => {
+    const changed = this.user()?.passwordChanged;
+    return typeof changed === 'string' ? this.utiles.toDateJs(changed) : changed;
+  });
+
+  constructor() {
+    addIcons({ menu, create });
+  }
+
+  async canEnter(): Promise<boolean | string> {
+    if (!this.auth.isLoggedIn()) {
+      return false;
+    }
+    return await loadRecord(
+      this.overlays,
+      () => this.users.getUser(this.id()),
+      (user) => this.user.set(user),
+      NO_USER,
+    );
+  }
+
+  afterEnter(): Promise<void> {
+    return enableOnly(PROFILE_MENU);
+  }
+
+  /** Opens the user editor for the shown user; without a user, nothing. */
+  async edit(): Promise<void> {
+    const username = this.user()?.username;
+    if (username === undefined) {
+      return;
+    }
+    await this.open(UserEditPage, { id: username });
+  }
+
+  /** Runs the menu action of `code`; an unknown code does nothing. */
+  async execAccion(code: string): Promise<void> {
+    switch (code) {
+      case 'BU':
+      case 'RP':
+        this.userAction(USER_ACTIONS[code]);
+        return;
+      case 'CP':
+        await this.changePassword();
+        return;
+      case 'NE':
+        await this.open(TenantInsertPage);
+        return;
+      case 'SE':
+        await this.open(TenantShowPage);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Sent without waiting; the reply replaces the shown user when it comes. */
+  private userAction(action: string | undefined): void {
+    const username = this.user()?.username;
+    if (action === undefined || username === undefined) {
+      return;
+    }
+    let path: string;
+    try {
+      path = fillPath(this.users.URL.userAccion, { id: username, acc: action });
+    } catch (refusal) {
+      this.common.handleError(refusal);
+      return;
+    }
+    const failed = (failure: unknown) =>
+      this.log.error(`${action} for ${username} failed:`, wordFailure(failure));
+    try {
+      this.common.putData(path).then((reply) => {
+        if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
+          this.user.set(reply);
+        } else {
+          this.log.error(`${action} for ${username} answered no user record.`);
+        }
+      }, failed);
+    } catch (refusal) {
+      failed(refusal);
+    }
+  }
+
+  /** Asks for both passwords and a confirmation; a cancelled question ends it, sending nothing. */
+  private async changePassword(): Promise<void> {
+    const current = await this.overlays.prompt(ASK_CURRENT, true);
+    if (current === null) {
+      return;
+    }
+    const next = await this.overlays.prompt(ASK_NEW, true);
+    if (next === null) {
+      return;
+    }
+    if (!(await this.overlays.confirm(CONFIRM_CHANGE))) {
+      return;
+    }
+    let path: string;
+    try {
+      path = fillPath(PASSWORD_CHANGE, { current, new: next });
+    } catch {
+      this.common.handleError(PASSWORD_UNSENDABLE);
+      return;
+    }
+    const failed = (failure: unknown) =>
+      this.log.error('Password change failed:', passwordFreeWording(failure));
+    try {
+      this.common.putData(path).catch(failed);
+    } catch (refusal) {
+      failed(refusal);
+    }
+  }
+
+  private async open(
+    component: Type<unknown>,
+    params: Record<string, unknown> = {},
+  ): Promise<void> {
+    const opened = await this.nav.push(component, params);
+    if (!opened.ok) {
+      this.log.error('Page didnt load:', opened.reason ?? 'the page refused to open');
+    }
+  }
+}
+
+/**
+ * A failure of the password change, worded from its status alone: the passwords are in the
+ * request's path, and an error body may repeat the path.
+ */
+function passwordFreeWording(failure: unknown): string {
+  if (failure instanceof RequestError) {
+    return failure.status === undefined
+      ? failure.message
+      : `${failure.status} - ${failure.statusText ?? ''}`;
+  }
+  return 'unexpected failure';
+}
