@@ -6,6 +6,7 @@ import { ROOT_NAV } from '../platform/nav/nav-tokens';
 import type { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
 import { FakePlatform } from '../platform/testing/fake-platform';
+import { AuthService } from '../session/auth.service';
 
 @Component({
   selector: 'test-above',
@@ -40,6 +41,12 @@ describe('AppRoot', () => {
   beforeAll(() => initialize({ animated: false }));
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: new FakePlatform().providers() });
+    // Signed in, so that the tab roots do not open the login screen on entry.
+    TestBed.inject(AuthService).setUser({
+      access_token: 'at',
+      refresh_token: 'rt',
+      tenantId: 'T1',
+    });
   });
 
   it('opens the dashboard with its first tab entered at once', async () => {
@@ -47,7 +54,7 @@ describe('AppRoot', () => {
 
     expect(root.depth()).toBe(1);
     expect(element.querySelector('ion-app ion-nav page-dashboard')).not.toBeNull();
-    expect(element.querySelector('page-panels-placeholder ion-title')?.textContent).toBe('Panels');
+    expect(element.querySelector('page-home ion-title')?.textContent).toBe('CSID Lookup...');
     expect(element.querySelector('ion-tab-bar')?.textContent).toContain('Activity');
   });
 

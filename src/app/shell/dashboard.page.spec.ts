@@ -6,6 +6,7 @@ import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
 import { FakePlatform } from '../platform/testing/fake-platform';
+import { AuthService } from '../session/auth.service';
 
 /** Pushed into a tab, it reaches the tab container the way tab screens do. */
 @Component({
@@ -54,6 +55,12 @@ describe('DashboardPage', () => {
   beforeAll(() => initialize({ animated: false }));
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: new FakePlatform().providers() });
+    // Signed in, so that the tab roots do not open the login screen on entry.
+    TestBed.inject(AuthService).setUser({
+      access_token: 'at',
+      refresh_token: 'rt',
+      tenantId: 'T1',
+    });
   });
 
   beforeEach(() => {
@@ -87,8 +94,8 @@ describe('DashboardPage', () => {
 
     expect(tabs.selected()).toBe(1);
     expect(tabs.stack(1).depth()).toBe(1);
-    expect(element.querySelector('page-activity-placeholder')).not.toBeNull();
-    expect(element.querySelector('page-panels-placeholder')).not.toBeNull();
+    expect(element.querySelector('page-history')).not.toBeNull();
+    expect(element.querySelector('page-home')).not.toBeNull();
     await expect(element.querySelector('ion-tabs')?.getSelected()).resolves.toBe('activity');
   });
 
