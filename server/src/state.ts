@@ -1,0 +1,168 @@
+import { AccountStore, type AlarmHistory } from './accounts';
+import { clientDefaults } from './config';
+import { Controls } from './controls';
+import { openDatabase, recreateSchema, type Db } from './db';
+import { Directory } from './directory';
+import { loadFixtures, type Fixtures } from './fixtures';
+import { Prng } from './prng';
+import { seedDatabase } from './seed';
+import { SignalFactory, simulatedSignal } from './signals';
+import { systemClock, type Clock } from './time';
+import { TokenStore } from './tokens';
+
+/** Options of the service's apps (see `buildApps` and `startService`). */
+export interface AppOptions {
+  /** SQLite file, or ':memory:' (the default) for a database that lives as long as the apps. */
+  dbPath?: string;
+  /** OAuth2 client credentials; default: client_id and client_secret of config/client-defaults.json. */
+  clientId?: string;
+  clientSecret?: string;
+  /** Access-token lifetime in seconds (default 900). */
+  accessTokenSeconds?: number;
+  /** Refresh-token lifetime in seconds (default 14 days). */
+  refreshTokenSeconds?: number;
+  /** Seconds during which a rotated refresh token may be presented again without counting as reuse (default 0: never). */
+  refreshReuseGraceSeconds?: number;
+  /** Enables the /__control/ routes (loopback only). Default false. */
+  controls?: boolean;
+  /** Interval of the signal simulator in ms; 0 or undefined: off. */
+  simulatorIntervalMs?: number;
+  /** Origins allowed by CORS besides the built-in local ones. */
+  allowedOrigins?: string[];
+  /** The service's clock (ms since the epoch); default Date.now. The controls can shift it. */
+  clock?: Clock;
+  /** What "SetOnTest" with "0" hours means, and the longest test period (default 8). */
+  maxOnTestHours?: number;
+  /** Fastify logger setting (default false). */
+  logger?: boolean;
+}
+
+export interface ResolvedOptions {
+  dbPath: string;
+  clientId: string;
+  clientSecret: string;
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  refreshReuseGraceSeconds: number;
+  controls: boolean;
+  simulatorIntervalMs: number;
+  allowedOrigins: string[];
+  maxOnTestHours: number;
+  logger: boolean;
+}
+
+/** The one store and state that the token app and the API app share. */
+export class ServiceState {
+  readonly options: ResolvedOptions;
+  readonly db: Db;
+  readonly fixtures: Fixtures;
+  readonly factory: SignalFactory;
+  readonly accounts: AccountStore;
+  readonly directory: Directory;
+  readonly tokens: TokenStore;
+  readonly controls: Controls;
+  /** Shift of the service clock, set by the controls. */
+  clockOffsetMs = 0;
+  readonly clock: Clock;
+  private simulatorTimer: NodeJS.Timeout | undefined;
+  private simulatorMs = 0;
+  private readonly simPrng = new Prng(7);
+
+  constructor(options: AppOptions = {}) {
+    const defaults = options.clientId && options.clientSecret ? undefined : clientDefaults();
+    this.options = {
+      dbPath: options.dbPath ?? ':memory:',
+      clientId: options.clientId ?? defaults?.client_id ?? '',
+      clientSecret: options.clientSecret ?? defaults?.client_secret ?? '',
+      accessTokenSeconds: positive(options.accessTokenSeconds, 900),
+      refreshTokenSeconds: positive(options.refreshTokenSeconds, 14 * 24 * 3600),
+      refreshReuseGraceSeconds: Math.max(0, options.refreshReuseGraceSeconds ?? 0),
+      controls: options.controls ?? false,
+      simulatorIntervalMs: Math.max(0, options.simulatorIntervalMs ?? 0),
+      allowedOrigins: options.allowedOrigins ?? [],
+      maxOnTestHours: positive(options.maxOnTestHours, 8),
+      logger: options.logger ?? false,
+    };
+    const base = options.clock ?? systemClock;
+    this.clock = () => base() + this.clockOffsetMs;
+    this.fixtures = loadFixtures();
+    this.factory = new SignalFactory(this.fixtures.contactId, this.fixtures.accounts.users);
+    const { db, fresh } = openDatabase(this.options.dbPath);
+    this.db = db;
+    if (fresh) {
+      seedDatabase(db, this.fixtures, this.clock(), this.factory);
+    }
+    this.accounts = new AccountStore(db, this.clock, this.options.maxOnTestHours);
+    this.directory = new Directory(db, this.clock);
+    this.tokens = new TokenStore(db, this.clock, {
+      accessSeconds: this.options.accessTokenSeconds,
+      refreshSeconds: this.options.refreshTokenSeconds,
+      reuseGraceSeconds: this.options.refreshReuseGraceSeconds,
+    });
+    this.controls = new Controls(this.options.controls);
+    this.setSimulator(this.options.simulatorIntervalMs);
+  }
+
+  get simulatorIntervalMs(): number {
+    return this.simulatorMs;
+  }
+
+  /** Starts the signal simulator at the interval (ms), or stops it with 0. */
+  setSimulator(intervalMs: number): void {
+    if (this.simulatorTimer) {
+      clearInterval(this.simulatorTimer);
+      this.simulatorTimer = undefined;
+    }
+    this.simulatorMs = intervalMs;
+    if (intervalMs > 0) {
+      this.simulatorTimer = setInterval(() => this.simulatorTick(), intervalMs);
+      this.simulatorTimer.unref();
+    }
+  }
+
+  /**
+   * One round of the simulator: ends expired test periods, then gives most accounts on test a new
+   * signal (what a technician's testing produces). Answers the signals added.
+   */
+  simulatorTick(probability = 0.7): AlarmHistory[] {
+    this.accounts.expireTests();
+    const added: AlarmHistory[] = [];
+    const now = this.clock();
+    for (const account of this.accounts.onTestShapes()) {
+      if (this.simPrng.chance(probability)) {
+        added.push(
+          this.accounts.addSignal(simulatedSignal(this.factory, account, this.simPrng, now)),
+        );
+      }
+    }
+    this.tokens.purge();
+    return added;
+  }
+
+  /** Throws the data away and seeds it anew from the fixtures (all sessions end). */
+  reseed(): void {
+    recreateSchema(this.db);
+    seedDatabase(this.db, this.fixtures, this.clock(), this.factory);
+  }
+
+  /** Restores the settings given at start (token lifetimes, simulator, clock shift). */
+  resetSettings(): void {
+    this.tokens.lifetimes.accessSeconds = this.options.accessTokenSeconds;
+    this.tokens.lifetimes.refreshSeconds = this.options.refreshTokenSeconds;
+    this.tokens.lifetimes.reuseGraceSeconds = this.options.refreshReuseGraceSeconds;
+    this.clockOffsetMs = 0;
+    this.setSimulator(this.options.simulatorIntervalMs);
+  }
+
+  close(): void {
+    this.setSimulator(0);
+    this.controls.releaseStalled();
+    if (this.db.open) {
+      this.db.close();
+    }
+  }
+}
+
+function positive(value: number | undefined, fallback: number): number {
+  return value !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;
+}
