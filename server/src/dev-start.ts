@@ -1,7 +1,9 @@
-// `npm start`: the monitoring service and the app's dev server together. Writes
-// public/app-config.json so that the app talks to the service started here.
+// `npm start`: the monitoring service and the app's dev server together. The dev server
+// forwards the token and API paths to the service, so the app talks to its own origin (no CORS
+// preflights); public/app-config.json tells the app so.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_APP_PORT, PROJECT_ROOT } from './config';
 import { startService } from './service';
@@ -15,9 +17,19 @@ async function main(): Promise<void> {
   }
   const service = await startService(settings);
   const configPath = join(PROJECT_ROOT, 'public', 'app-config.json');
-  writeFileSync(configPath, JSON.stringify(service.appConfig, null, 2) + '\n');
+  const { client_id, client_secret } = service.appConfig;
+  const appConfig = { sameOrigin: true, client_id, client_secret };
+  writeFileSync(configPath, JSON.stringify(appConfig, null, 2) + '\n');
+  const proxyPath = join(tmpdir(), `tesmar-dev-proxy-${process.pid}.json`);
+  const tokenOrigin = new URL(service.tokenUrl).origin;
+  const proxy = {
+    '/connect/token': { target: tokenOrigin, secure: false },
+    '/api': { target: service.apiUrl, secure: false },
+  };
+  writeFileSync(proxyPath, JSON.stringify(proxy, null, 2) + '\n');
 
-  const ng = spawn('npx', ['ng', 'serve', '--port', String(appPort), '--host', '127.0.0.1'], {
+  const args = ['ng', 'serve', '--port', String(appPort), '--host', '127.0.0.1'];
+  const ng = spawn('npx', [...args, '--proxy-config', proxyPath], {
     cwd: PROJECT_ROOT,
     stdio: 'inherit',
   });
