@@ -73,7 +73,7 @@ describe('TenantShowPage', () => {
     const element = await screen();
     const value = (name: string) =>
       (element.querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement).value;
-    expect(element.querySelector('#tenant-show-content ion-title')?.textContent).toBe(
+    expect(element.querySelector(':scope > ion-header ion-title')?.textContent).toBe(
       'Tenant information',
     );
     expect(value('ctrlTenantId')).toBe('northwatch');

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import type { RunningService } from '../server/src/service';
+import { DEMO, expect, signIn, test } from './support/fixtures';
+
+const PASSWORD_ROUTE = '/api/user/password/:old/:new';
+
+/** Opens "My profile" from the dashboard's side menu on the "Panels" tab. */
+async function openProfile(page: Page) {
+  await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
+  await page.locator('ion-menu[menu-id="menuDashboard"]').getByText('My profile').tap();
+  const profile = page.locator('zvt-user');
+  await expect(profile.locator('ion-title', { hasText: 'User information' })).toBeVisible();
+  return profile;
+}
+
+async function fromProfileMenu(page: Page, item: string): Promise<void> {
+  await page.locator('zvt-user').getByRole('button', { name: 'Menu' }).tap();
+  const menu = page.locator('ion-menu[menu-id="menuUserShow"]');
+  await expect(menu.getByText(item, { exact: true })).toBeVisible();
+  await menu.getByText(item, { exact: true }).tap();
+}
+
+/** Answers the open alert: types into its input when given text, then presses the button. */
+async function answerAlert(page: Page, message: string, button: string, text?: string) {
+  const alert = page.locator('ion-alert').filter({ hasText: message });
+  await expect(alert).toBeVisible();
+  if (text !== undefined) {
+    await expect(alert.locator('input')).toHaveAttribute('type', 'password');
+    await alert.locator('input').fill(text);
+  }
+  await alert.getByRole('button', { name: button }).tap();
+  await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Signs in as the demo administrator, then again with the company chosen: the user editor
+ * reads the member of the session's tenant, which only a sign-in with a company sets.
+ */
+async function signInToNorthwatch(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
+  const login = page.locator('page-login');
+  await login.getByRole('button', { name: 'Logout' }).tap();
+  await login.getByLabel('Username:').fill(DEMO.username);
+  // The select's inner wrapper takes the pointer: click the element itself.
+  await login.locator('ion-select').click();
+  await page.locator('ion-popover').getByText('Northwatch Security Monitoring').click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await login.getByLabel('Password:').fill(DEMO.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(login).toHaveCount(0);
+}
+
+const passwordChanges = (service: RunningService) =>
+  service.state.controls.log.entries
+    .filter((entry) => entry.route === PASSWORD_ROUTE)
+    .map((entry) => entry.status);
+
+test.describe('user profile', () => {
+  test("shows the signed-in user's record with its own side menu", async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
+    await signInToNorthwatch(page);
+    const profile = await openProfile(page);
+
+    await expect(profile.getByLabel('Username')).toHaveValue(DEMO.username);
+    await expect(profile.getByLabel('Fullname')).toHaveValue('Demo Administrator');
+    await expect(profile.getByLabel('Username')).toBeDisabled();
+    await expect(profile.getByRole('checkbox', { name: 'Activo' })).toBeChecked();
+
+    await profile.getByRole('button', { name: 'Menu' }).tap();
+    const menu = page.locator('ion-menu[menu-id="menuUserShow"]');
+    await expect(menu.locator('ion-item')).toHaveText([
+      'Change password',
+      'Block my user account',
+      'Tenant information',
+      'Create new tenant',
+    ]);
+    // An item closes the menu first; a cancelled prompt ends the action.
+    await menu.getByText('Change password').tap();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await answerAlert(page, 'Introduzca su password actual', 'Cancel');
+    expect(passwordChanges(service)).toEqual([]);
+
+    // The edit button opens the editor for the shown user; its Cancel brings the profile back.
+    await profile.getByRole('button', { name: 'Edit' }).tap();
+    const editor = page.locator('user-edit');
+    await expect(editor.getByLabel('Username')).toHaveValue(DEMO.username);
+    await editor.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(editor).toHaveCount(0);
+    await expect(profile.getByLabel('Username')).toHaveValue(DEMO.username);
+
+    await profile.getByRole('button', { name: 'Back' }).tap();
+    await expect(profile).toHaveCount(0);
+    // Back on the dashboard, its own menu opens again.
+    await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
+    await expect(
+      page.locator('ion-menu[menu-id="menuDashboard"]').getByText('My profile'),
+    ).toBeVisible();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('changes the password; the new one signs in, the old one no longer does', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await openProfile(page);
+
+    // Cancel at the confirmation sends nothing.
+    await fromProfileMenu(page, 'Change password');
+    await answerAlert(page, 'Introduzca su password actual', 'OK', DEMO.password);
+    await answerAlert(page, 'Introduzca su nuevo password', 'OK', 'never sent');
+    await answerAlert(page, 'seguro que desea proceder a cambiar su password?', 'Cancel');
+    expect(passwordChanges(service)).toEqual([]);
+
+    const fresh = 'N3w pass/50%?#';
+    await fromProfileMenu(page, 'Change password');
+    await answerAlert(page, 'Introduzca su password actual', 'OK', DEMO.password);
+    await answerAlert(page, 'Introduzca su nuevo password', 'OK', fresh);
+    await answerAlert(page, 'seguro que desea proceder a cambiar su password?', 'OK');
+    await expect.poll(() => passwordChanges(service)).toEqual([200]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.locator('zvt-user').getByRole('button', { name: 'Back' }).tap();
+    await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
+    const login = page.locator('page-login');
+    await login.getByRole('button', { name: 'Logout' }).tap();
+    await login.getByLabel('Username:').fill(DEMO.username);
+    await login.getByLabel('Password:').fill(DEMO.password);
+    await login.getByRole('button', { name: 'Login' }).tap();
+    await expect(page.locator('ion-alert')).toContainText('Invalid login');
+    await page.locator('ion-alert').getByRole('button', { name: 'Dismiss' }).tap();
+
+    await login.getByLabel('Password:').fill(fresh);
+    await login.getByRole('button', { name: 'Login' }).tap();
+    await expect(login).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+  });
+
+  test('"Block my user account" shows the service\'s reply', async ({ page }) => {
+    await signIn(page, { username: 'jtorres', password: 'tech' });
+    const profile = await openProfile(page);
+    const active = profile.getByRole('checkbox', { name: 'Activo' });
+    await expect(active).toBeChecked();
+
+    await fromProfileMenu(page, 'Block my user account');
+
+    await expect(active).not.toBeChecked();
+    await expect(profile.getByLabel('Username')).toHaveValue('jtorres');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
