@@ -1,0 +1,213 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect, signIn, test } from './support/fixtures';
+
+const NORTHWATCH = 'Northwatch Security Monitoring';
+
+/**
+ * Signs in, then signs in again with the company chosen: user administration acts on the
+ * session's tenant, which only a sign-in with a company sets.
+ */
+async function signInTo(page: Page, credentials = DEMO, company = NORTHWATCH): Promise<void> {
+  await signIn(page, credentials);
+  await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
+  const login = page.locator('page-login');
+  await login.getByRole('button', { name: 'Logout' }).tap();
+  await login.getByLabel('Username:').fill(credentials.username);
+  // The select's inner wrapper takes the pointer: tap the element itself.
+  await login.locator('ion-select').click();
+  await page.locator('ion-popover').getByText(company, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await login.getByLabel('Password:').fill(credentials.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(login).toHaveCount(0);
+}
+
+/** The new-user form (its tag is shared with the profile screen's, so find it by its form). */
+const registerForm = (page: Page) =>
+  page.locator('zvt-user', { has: page.locator('form[name="editForm"]') });
+
+/** Opens an item of the dashboard's side menu from the "Panels" tab. */
+async function openFromDashboard(page: Page, item: string): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
+  const menu = page.locator('ion-menu[menu-id="menuDashboard"]');
+  await menu.getByText(item, { exact: true }).tap();
+}
+
+async function openUserList(page: Page): Promise<Locator> {
+  await openFromDashboard(page, 'Users');
+  const list = page.locator('page-userlist');
+  await expect(list.locator('ion-title', { hasText: 'Usuarios' })).toBeVisible();
+  return list;
+}
+
+/** The user list's menu: opened from the screen's own menu button. */
+async function fromUserListMenu(list: Locator, item: string): Promise<void> {
+  await list.getByRole('button', { name: 'Menu' }).tap();
+  const menu = list.page().locator('ion-menu[menu-id="menuUserList"]');
+  await expect(menu.getByText(item, { exact: true })).toBeVisible();
+  await menu.getByText(item, { exact: true }).tap();
+}
+
+const rows = (list: Locator) => list.locator('ion-item.user-row');
+const row = (list: Locator, username: string) =>
+  rows(list).filter({ has: list.page().getByText(username, { exact: true }) });
+
+async function searchFor(list: Locator, text: string): Promise<void> {
+  const bar = list.getByRole('searchbox');
+  await expect(bar).toHaveAttribute('placeholder', 'buscar');
+  await bar.fill(text);
+  await bar.press('Enter');
+}
+
+/** A finger resting on the element, through the DevTools protocol so the page sees touches. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  // Waits until the row takes touches: during the screen's transition they reach the stack.
+  await target.tap({ trial: true });
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('The element to press is not on screen');
+  }
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const deviceBack = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+test.describe('user administration', () => {
+  test('search, select, invite a user who is not a member, and uninvite them', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await signInTo(page);
+    const list = await openUserList(page);
+    await expect(row(list, 'jtorres')).toBeVisible();
+    await expect(row(list, 'ana lópez/ext')).toBeVisible();
+    await expect(row(list, 'jtorres')).toContainText('j.torres@northwatch.example');
+
+    await searchFor(list, 'torres');
+    await expect(rows(list)).toHaveCount(1);
+    await row(list, 'jtorres').tap();
+    await expect(row(list, 'jtorres')).toHaveAttribute('aria-current', 'true');
+    await expect(row(list, 'jtorres')).toHaveCSS('--background', '#387ef5');
+
+    // kpatel belongs to another tenant only: the search finds nobody until the invite.
+    await searchFor(list, 'kpatel');
+    await expect(rows(list)).toHaveCount(0);
+    await fromUserListMenu(list, 'Invite user');
+    const invite = page.locator('ion-alert', { hasText: 'User to invite' });
+    await invite.getByPlaceholder('Username').fill('kpatel');
+    await invite.getByRole('button', { name: 'Invite' }).tap();
+    await expect(row(list, 'kpatel')).toBeVisible();
+
+    await row(list, 'kpatel').tap();
+    await fromUserListMenu(list, 'Uninvite user');
+    const uninvite = page.locator('ion-alert', { hasText: 'Univite User' });
+    await expect(uninvite).toContainText('kpatel will be uninvited, continue?');
+    await uninvite.getByRole('button', { name: 'Uninvite' }).tap();
+    await expect(rows(list)).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('uninvite with nothing selected says so', async ({ page }) => {
+    await signInTo(page);
+    const list = await openUserList(page);
+    await fromUserListMenu(list, 'Uninvite user');
+    const alert = page.locator('ion-alert', { hasText: 'Notificacion' });
+    await expect(alert).toContainText('No user selected to uninvite');
+    await alert.getByRole('button', { name: 'Ok' }).tap();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('a long press opens the roles; a granted role is there when the screen opens again', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await signInTo(page);
+    const list = await openUserList(page);
+    await longPress(page, row(list, 'jtorres'));
+
+    const roles = page.locator('zvt-user-role');
+    await expect(roles.getByText('Tenant: northwatch')).toBeVisible();
+    await expect(roles.getByLabel('Username')).toHaveValue('jtorres');
+    const supervisor = roles.getByRole('checkbox', { name: /Service Supervisor/ });
+    await expect(supervisor).toHaveAttribute('aria-checked', 'false');
+    await expect(roles.getByRole('checkbox', { name: /Field Technician/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+
+    await supervisor.tap();
+    await expect(supervisor).toHaveAttribute('aria-checked', 'true');
+    // The device back does nothing while the edit is unsaved.
+    await deviceBack(page);
+    await expect(supervisor).toBeVisible();
+
+    await roles.getByRole('button', { name: 'Save' }).tap();
+    await expect(roles).toHaveCount(0);
+    await expect(list).toBeVisible();
+
+    await longPress(page, row(list, 'jtorres'));
+    await expect(
+      page.locator('zvt-user-role').getByRole('checkbox', { name: /Service Supervisor/ }),
+    ).toHaveAttribute('aria-checked', 'true');
+    await page.locator('zvt-user-role').getByRole('button', { name: 'Cancel' }).tap();
+    await expect(page.locator('zvt-user-role')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a new user created on the new-user form is listed', async ({ page, consoleErrors }) => {
+    await signInTo(page);
+    await openFromDashboard(page, 'New user');
+    const form = registerForm(page);
+    await expect(form.getByLabel('Username')).toBeEditable();
+    await form.getByLabel('Username').fill('pgarcia');
+    await form.getByLabel('Password', { exact: true }).fill('s3cret-pass');
+    await form.getByLabel('Fullname').fill('Pablo Garcia');
+    await form.getByLabel('Email').fill('p.garcia@northwatch.example');
+    await deviceBack(page);
+    await expect(form).toBeVisible();
+
+    await form.getByRole('button', { name: 'Save' }).tap();
+    await expect(form).toHaveCount(0);
+
+    const list = await openUserList(page);
+    await expect(row(list, 'pgarcia')).toContainText('p.garcia@northwatch.example');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a failed save keeps the entries on the new-user form', async ({ page }) => {
+    await signInTo(page);
+    await openFromDashboard(page, 'New user');
+    const form = registerForm(page);
+    // The name is taken: the service refuses it.
+    await form.getByLabel('Username').fill('jtorres');
+    await form.getByLabel('Password', { exact: true }).fill('s3cret-pass');
+    await form.getByRole('button', { name: 'Save' }).tap();
+
+    const alert = page.locator('ion-alert', { hasText: 'Notification' });
+    await expect(alert).toContainText('409');
+    await alert.getByRole('button', { name: 'Dismiss' }).tap();
+    await expect(form.getByLabel('Username')).toHaveValue('jtorres');
+
+    await form.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(form).toHaveCount(0);
+  });
+
+  test('a technician who is not an administrator is told the list is not theirs', async ({
+    page,
+  }) => {
+    await signInTo(page, { username: 'rnakamura', password: 'tech' });
+    const list = await openUserList(page);
+    const alert = page.locator('ion-alert', { hasText: 'Notification' });
+    await expect(alert).toContainText('403');
+    await expect(alert).toContainText('not an administrator');
+    await alert.getByRole('button', { name: 'Dismiss' }).tap();
+    await expect(rows(list)).toHaveCount(0);
+    await expect(list.locator('ion-title', { hasText: 'Usuarios' })).toBeVisible();
+  });
+});
