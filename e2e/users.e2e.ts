@@ -180,6 +180,32 @@ test.describe('user administration', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the user editor saves the full name, and the device back waits for Save', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
+    await signInTo(page);
+    await openFromDashboard(page, 'My profile');
+    const profile = page.locator('zvt-user', { has: page.locator('ion-title') });
+    await expect(profile.getByLabel('Fullname')).toHaveValue('Demo Administrator');
+    await profile.getByRole('button', { name: 'Edit' }).tap();
+
+    const editor = page.locator('user-edit');
+    await expect(editor.getByLabel('Username')).toHaveValue('demo');
+    await expect(editor.getByLabel('Username')).toBeDisabled();
+    await expect(editor.getByLabel('Ultimo cambio password')).toHaveValue(/^\d{4}-\d\d-\d\d$/);
+    await editor.getByLabel('Fullname').fill('Dana Demo');
+    await deviceBack(page);
+    await expect(editor.getByLabel('Fullname')).toHaveValue('Dana Demo');
+
+    await editor.getByRole('button', { name: 'Save' }).tap();
+    await expect(editor).toHaveCount(0);
+    await expect(profile.getByLabel('Fullname')).toHaveValue('Dana Demo');
+    expect(service.state.directory.user('demo')?.fullname).toBe('Dana Demo');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a failed save keeps the entries on the new-user form', async ({ page }) => {
     await signInTo(page);
     await openFromDashboard(page, 'New user');
