@@ -28,7 +28,7 @@ import {
 } from '@ionic/angular';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { flask, pulse, search } from 'ionicons/icons';
+import { flask, people, personAdd, personCircle, pulse, search } from 'ionicons/icons';
 import { HomePage } from '../accounts/home.page';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams } from '../platform/nav/nav-hooks';
@@ -38,6 +38,15 @@ import { LoginPage } from '../screens/login/login.page';
 
 export interface PageEntry {
   component: Type<unknown>;
+}
+
+/** A screen loaded on first use, so that screens outside the first tab stay out of its bundle. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+interface MenuEntry {
+  title: string;
+  icon: string;
+  open: ScreenLoader;
 }
 
 export const DASHBOARD_MENU = 'menuDashboard';
@@ -75,10 +84,23 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
   /** Loaded when "Activity" is first selected: screens outside the first tab stay lazy. */
   readonly tab2Root = (): Promise<Type<unknown>> =>
     import('../accounts/history.page').then((module) => module.HistoryPage);
-  readonly loginPage: Type<unknown> | null = LoginPage;
-  readonly registerPage: Type<unknown> | null = null;
-  readonly profilePage: Type<unknown> | null = null;
-  readonly userlistPage: Type<unknown> | null = null;
+  readonly loginPage: Type<unknown> = LoginPage;
+  readonly registerPage: ScreenLoader = () =>
+    import('../user/register.page').then((module) => module.RegisterPage);
+  readonly profilePage: ScreenLoader = () =>
+    import('../user/profile.page').then((module) => module.ProfilePage);
+  readonly userlistPage: ScreenLoader = () =>
+    import('../user/userlist.page').then((module) => module.UserlistPage);
+  readonly testaccPage: ScreenLoader = () =>
+    import('../accounts/testacc.page').then((module) => module.TestaccPage);
+
+  /** What the side menu offers; each screen is pushed above the dashboard. */
+  protected readonly menuEntries: readonly MenuEntry[] = [
+    { title: 'Accounts on test', icon: 'flask', open: this.testaccPage },
+    { title: 'Users', icon: 'people', open: this.userlistPage },
+    { title: 'New user', icon: 'person-add', open: this.registerPage },
+    { title: 'My profile', icon: 'person-circle', open: this.profilePage },
+  ];
   readonly pages: readonly PageEntry[] = [];
 
   private readonly rootNav = inject(ROOT_NAV);
@@ -96,7 +118,7 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
 
   constructor() {
     defineTabs();
-    addIcons({ search, pulse, flask });
+    addIcons({ search, pulse, flask, people, personAdd, personCircle });
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // Capture phase: the entry step of the target tab runs before ion-tabs switches.
     host.addEventListener(
@@ -152,10 +174,9 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
     return this.goToLink(page.component);
   }
 
-  /** The accounts-on-test list, loaded on first use: it is not part of the first tab. */
-  async openTestacc(): Promise<void> {
-    const { TestaccPage } = await import('../accounts/testacc.page');
-    await this.goToLink(TestaccPage);
+  /** Loads a screen on first use and pushes it above the dashboard. */
+  async openScreen(load: ScreenLoader): Promise<void> {
+    await this.goToLink(await load());
   }
 
   private async switchTo(index: number, stack: StackNav): Promise<boolean> {
