@@ -1,5 +1,4 @@
-import { AlarmHistory } from './csaccount.model';
-import { pulseColor, shownRows, signalTime, toHistoryRow } from './history-row';
+import { pulseColor, rowKeys, signalTime, toHistoryRow } from './history-row';
 
 describe('history rows', () => {
   it.each([
@@ -60,24 +59,18 @@ describe('history rows', () => {
       time: '3-7-18 09:05:03 ',
       description: 'Front DOOR open',
       zone: 'SI: E130 / PZ: 004',
-      needle: 'front door open',
     });
     expect(toHistoryRow({ alarmHistoryID: 0, priority: 1, description: null })).toMatchObject({
       badge: '0',
       alarmCode: '',
       description: '',
       zone: 'SI:  / PZ: ',
-      needle: undefined,
     });
   });
 
   it('keys rows by id, or by position once an id repeats', () => {
-    const texts = (alarm: AlarmHistory) => toHistoryRow(alarm);
     const keys = (ids: (number | string)[]) =>
-      shownRows(
-        ids.map((id) => ({ alarmHistoryID: id, priority: 1 })),
-        texts,
-      ).map((row) => row.key);
+      rowKeys(ids.map((id) => ({ alarmHistoryID: id, priority: 1 })));
     expect(keys([30, 20, 10])).toEqual([30, 20, 10]);
     expect(keys([30, 20, 30])).toEqual([0, 1, 2]);
   });

@@ -9,8 +9,6 @@ export interface HistoryRow {
   readonly time: string;
   readonly description: string;
   readonly zone: string;
-  /** The description lower-cased for the filter; undefined when the row has none. */
-  readonly needle: string | undefined;
 }
 
 /** A row in the list: its texts and the key the list tracks it by. */
@@ -42,27 +40,18 @@ function shown(value: string | number | null | undefined): string {
 }
 
 export function toHistoryRow(alarm: AlarmHistory): HistoryRow {
-  const description = alarm.description;
   return {
     badge: shown(alarm.alarmHistoryID),
     pulseColor: pulseColor(alarm.priority),
     alarmCode: shown(alarm.alarmCode),
     time: signalTime(alarm.dateTimeOccurred),
-    description: shown(description),
+    description: shown(alarm.description),
     zone: `SI: ${shown(alarm.signalIdentifier)} / PZ: ${shown(alarm.physicalZone)}`,
-    needle: typeof description === 'string' ? description.toLowerCase() : undefined,
   };
 }
 
-/** The rows of a list with their keys: ids while they are unique, else positions. */
-export function shownRows(
-  alarms: readonly AlarmHistory[],
-  textsOf: (alarm: AlarmHistory) => HistoryRow,
-): ShownRow[] {
-  const ids = new Set(alarms.map((alarm) => alarm.alarmHistoryID));
-  const byId = ids.size === alarms.length;
-  return alarms.map((alarm, index) => ({
-    key: byId ? alarm.alarmHistoryID : index,
-    texts: textsOf(alarm),
-  }));
+/** The keys to track a list's rows by: their ids while these are unique, else positions. */
+export function rowKeys(alarms: readonly AlarmHistory[]): (string | number)[] {
+  const ids = alarms.map((alarm) => alarm.alarmHistoryID);
+  return new Set(ids).size === ids.length ? ids : alarms.map((_, index) => index);
 }

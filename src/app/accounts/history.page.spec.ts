@@ -9,7 +9,7 @@ import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
-import { CONNECTION_ERROR, CSID_NOT_FOUND, HistoryPage } from './history.page';
+import { CONNECTION_ERROR, CSID_NOT_FOUND, HistoryPage, ROWS_PER_BATCH } from './history.page';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -349,22 +349,42 @@ describe('HistoryPage', () => {
       await settle();
 
       const element = await screen();
-      const items = [...element.querySelectorAll('ion-item')];
+      const items = [...element.querySelectorAll('[role="listitem"]')];
 
       expect(element.querySelector('ion-title')?.textContent).toBe('CSID: C1');
       expect(items).toHaveLength(3);
-      expect(items[0].querySelector('ion-badge')?.textContent).toBe('11');
+      expect(items[0].querySelector('.badge')?.textContent).toBe('11');
       expect([...items[0].querySelectorAll('h2, p')].map((line) => line.textContent)).toEqual([
         'AC: BA',
         'Time: 3-7-18 09:05:03 ',
         'Front DOOR open',
         'SI: E130 / PZ: 004',
       ]);
-      expect(items.map((item) => item.querySelector('ion-icon')?.color)).toEqual([
-        'success',
-        'danger',
-        'danger',
-      ]);
+      expect(
+        items.map((item) => item.querySelector('.pulse')?.classList.contains('success')),
+      ).toEqual([true, false, false]);
+    });
+
+    it('draws a long list one batch at a time until every row is there', async () => {
+      const { platform, page, accounts, screen } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      const many = Array.from({ length: 2 * ROWS_PER_BATCH + 3 }, (_, index) => ({
+        alarmHistoryID: index,
+        priority: 1,
+        description: `Signal ${index}`,
+      }));
+      platform.http.answer(response(200, many));
+      page.getHistory();
+      await settle();
+      const drawn = async () => (await screen()).querySelectorAll('[role="listitem"]').length;
+
+      await vi.waitFor(async () => expect(await drawn()).toBe(many.length));
+
+      accounts.filterStr.set('signal 1');
+      page.filterAlarms(true);
+      await vi.waitFor(async () =>
+        expect(await drawn()).toBe(many.filter((a) => a.description.startsWith('Signal 1')).length),
+      );
     });
 
     it('offers the sign-in button only while signed in; it opens the login screen', async () => {

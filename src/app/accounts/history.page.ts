@@ -2,6 +2,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  OnDestroy,
   Type,
   computed,
   inject,
@@ -15,9 +16,7 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
   IonLabel,
-  IonList,
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
@@ -26,12 +25,12 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import type { RangeCustomEvent, RefresherEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, logIn, pulse, refresh, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
+import { Clock, TimerId } from '../platform/clock';
 import { Log } from '../platform/log';
 import type { WillEnter } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
@@ -40,13 +39,18 @@ import { AuthService } from '../session/auth.service';
 import { Utiles } from '../util/utiles';
 import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
-import { HistoryRow, ShownRow, shownRows, toHistoryRow } from './history-row';
+import { HistoryRow, ShownRow, rowKeys, toHistoryRow } from './history-row';
 
 export const CONNECTION_ERROR = 'Connection error, verify your internet connection';
 export const CSID_NOT_FOUND = 'CSID not found, verity an try again...';
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
 const FIRST_ROWCOUNT = 50;
+/**
+ * Rows drawn per task. A new list is drawn in batches, each in its own task, so that no single
+ * task of a slow phone creates 250 rows at once and the screen stays responsive meanwhile.
+ */
+export const ROWS_PER_BATCH = 25;
 
 /**
  * The alert for a failed fetch, or undefined for none. Error statuses other than 404 get none;
@@ -86,21 +90,20 @@ export function historyFailureText(failure: unknown): string | undefined {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItem,
   ],
-  // ion-range and ion-badge as Ionic's core elements: only this screen uses them, and through
-  // the Angular wrappers they would land in the first bundle rather than in this lazy one.
+  // ion-range as Ionic's core element: only this screen uses it, and through the Angular
+  // wrapper it would land in the first bundle rather than in this lazy one.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HistoryPage implements WillEnter {
+export class HistoryPage implements WillEnter, OnDestroy {
   private readonly common = inject(CommonService);
   private readonly accounts = inject(CsaccountService);
   private readonly nav = inject(StackNav);
   private readonly log = inject(Log);
+  private readonly clock = inject(Clock);
   private readonly utiles = new Utiles();
 
   readonly rowcount = signal(FIRST_ROWCOUNT);
@@ -110,25 +113,48 @@ export class HistoryPage implements WillEnter {
 
   readonly signedIn = inject(AuthService).signedIn;
   protected readonly loginPage = LoginPage;
+  /** The rows draw the pulse icon as a mask of this image, in their own colour. */
+  protected readonly pulseIcon = `url("${pulse}")`;
   readonly filterStr = this.accounts.filterStr;
   readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   readonly title = computed(() => {
     const csid = this.activeCsid();
     return csid === undefined ? NO_ACCOUNT_TITLE : `CSID: ${csid}`;
   });
-  /** The shown rows with their texts; each received row's texts are worked out once. */
-  readonly rows = computed<ShownRow[] | undefined>(() => {
+  /** How many rows of which list are drawn; a new list starts again with one batch. */
+  private readonly drawn = signal<{ list?: AlarmHistory[]; count: number }>({
+    count: ROWS_PER_BATCH,
+  });
+  private nextBatch?: TimerId;
+  private readonly keys = computed(() => {
     const list = this.accounts.alarmList();
-    return list && shownRows(list, (alarm) => this.textsOf(alarm));
+    return list && rowKeys(list);
+  });
+  /** The rows drawn so far, with their texts; each row's texts are worked out once. */
+  protected readonly drawnRows = computed<ShownRow[] | undefined>(() => {
+    const list = this.accounts.alarmList();
+    const keys = this.keys();
+    if (!list || !keys) {
+      return undefined;
+    }
+    return list
+      .slice(0, this.drawnCount(list))
+      .map((alarm, index) => ({ key: keys[index], texts: this.textsOf(alarm) }));
   });
 
   private readonly content = viewChild.required(IonContent);
   private readonly texts = new WeakMap<AlarmHistory, HistoryRow>();
+  private readonly needles = new WeakMap<AlarmHistory, string | undefined>();
+  /** Each copy shown of a received row, to the row: a copy shows the row's texts. */
+  private readonly sources = new WeakMap<AlarmHistory, AlarmHistory>();
 
   constructor() {
     defineRange();
-    defineBadge();
-    addIcons({ logIn, refresh, search, close, arrowUp, arrowDown, pulse });
+    addIcons({ logIn, refresh, search, close, arrowUp, arrowDown });
+  }
+
+  ngOnDestroy(): void {
+    this.stopDrawing();
   }
 
   willEnter(): void {
@@ -192,12 +218,15 @@ export class HistoryPage implements WillEnter {
     const needle = this.filterStr().trim().toLowerCase();
     if (apply && original && needle) {
       this.accounts.alarmList.set(
-        original.filter((alarm) => this.textsOf(alarm).needle?.includes(needle)),
+        original.filter((alarm) => this.needleOf(alarm)?.includes(needle)),
       );
     } else {
       this.filterStr.set('');
-      this.accounts.alarmList.set(original ? this.utiles.arrayCopy(original) : []);
+      this.accounts.alarmList.set(original ? this.copyOf(original) : []);
     }
+    // A new list starts with one batch, drawn before the timer of the next one.
+    this.stopDrawing();
+    this.drawRest();
     this.searching.set(false);
   }
 
@@ -249,12 +278,60 @@ export class HistoryPage implements WillEnter {
     }
   }
 
+  /**
+   * Draws the rest of the list one batch per task. Each timer is set after the change it
+   * follows, so that change is drawn first.
+   */
+  private drawRest(): void {
+    const list = this.accounts.alarmList();
+    if (this.nextBatch !== undefined || !list || this.drawnCount(list) >= list.length) {
+      return;
+    }
+    this.nextBatch = this.clock.setTimeout(() => {
+      this.nextBatch = undefined;
+      const current = this.accounts.alarmList();
+      this.drawn.set({ list: current, count: this.drawnCount(current) + ROWS_PER_BATCH });
+      this.drawRest();
+    }, 0);
+  }
+
+  private stopDrawing(): void {
+    if (this.nextBatch !== undefined) {
+      this.clock.clearTimeout(this.nextBatch);
+      this.nextBatch = undefined;
+    }
+  }
+
+  private drawnCount(list: AlarmHistory[] | undefined): number {
+    const drawn = this.drawn();
+    return drawn.list === list ? drawn.count : ROWS_PER_BATCH;
+  }
+
+  private copyOf(original: AlarmHistory[]): AlarmHistory[] {
+    const copy = this.utiles.arrayCopy(original);
+    copy.forEach((alarm, index) => this.sources.set(alarm, original[index]));
+    return copy;
+  }
+
   private textsOf(alarm: AlarmHistory): HistoryRow {
-    let texts = this.texts.get(alarm);
+    const source = this.sources.get(alarm) ?? alarm;
+    let texts = this.texts.get(source);
     if (!texts) {
-      texts = toHistoryRow(alarm);
-      this.texts.set(alarm, texts);
+      texts = toHistoryRow(source);
+      this.texts.set(source, texts);
     }
     return texts;
+  }
+
+  /** The description lower-cased, worked out once per received row; none without one. */
+  private needleOf(alarm: AlarmHistory): string | undefined {
+    if (!this.needles.has(alarm)) {
+      const description = alarm.description;
+      this.needles.set(
+        alarm,
+        typeof description === 'string' ? description.toLowerCase() : undefined,
+      );
+    }
+    return this.needles.get(alarm);
   }
 }
