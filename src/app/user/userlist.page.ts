@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -19,10 +20,10 @@ import {
   IonMenu,
   IonMenuButton,
   IonNote,
-  IonSearchbar,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, menu, person, search, squareOutline } from 'ionicons/icons';
 import { CommonService, wordFailure } from '../api/common.service';
@@ -60,7 +61,6 @@ export type UserAction = 'UI' | 'UU';
     IonMenuButton,
     IonButton,
     IonIcon,
-    IonSearchbar,
     IonContent,
     IonList,
     IonItem,
@@ -68,6 +68,8 @@ export type UserAction = 'UI' | 'UU';
     IonNote,
     LongPressDirective,
   ],
+  // Ionic's core search bar: through Angular's wrapper it would land in the first bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './userlist.page.html',
   styleUrl: './userlist.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,6 +94,7 @@ export class UserlistPage implements CanEnter, AfterEnter {
   });
 
   constructor() {
+    defineSearchbar();
     addIcons({ menu, search, person, squareOutline, checkboxOutline });
   }
 
