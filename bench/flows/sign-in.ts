@@ -1,0 +1,122 @@
+import { expect } from '@playwright/test';
+import type { BenchContext, Mode } from '../support/bench-context';
+import { hostOf } from '../support/bench-context';
+import { mark, openProbePage, watch } from '../support/browser';
+import { requestsOf } from '../support/service-control';
+import { spread } from '../support/stats';
+import { DEMO, firstSignIn } from './app-steps';
+
+/** "Panels" is shown once its tab button is on screen and the topmost thing at its centre. */
+const PANELS_SHOWN = `(() => {
+  const tab = document.querySelector('ion-tab-button[tab=panels]');
+  if (!__bench.visible(tab)) return false;
+  const r = tab.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return !!hit && tab.contains(hit) && !hit.closest('page-login');
+})()`;
+
+const CONFIG_PATH = '/api/lookup/hiConfiguracionParametros/str';
+
+interface SignInRun {
+  panels: number;
+  loginGone: number;
+  posts: number;
+  gets: number;
+  preflights: number;
+  configRequests: number;
+  /** When the configuration answer arrived, after the click (from the page's resource timing). */
+  configAnswer: number | null;
+}
+
+/**
+ * One warm sign-in: the connection is already open from a first sign-in; the user opens the
+ * login screen, signs out, picks a company (so the configuration is fetched) and signs in again.
+ */
+async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
+  const probe = await openProbePage(ctx.browser);
+  try {
+    const { page } = probe;
+    await firstSignIn(page, hostOf(ctx, mode).url);
+    await page.locator('page-home').getByRole('button', { name: 'Sign in' }).click();
+    const login = page.locator('page-login');
+    await login.getByRole('button', { name: 'Logout' }).click();
+    await login.locator('ion-select').click();
+    await page.locator('ion-popover').getByText(DEMO.company).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // A new login screen opens with empty fields ("Remember me" was off).
+    await login.getByLabel('Username:').fill(DEMO.username);
+    await login.getByLabel('Password:').fill(DEMO.password);
+    ctx.control.clearLog();
+    await watch(page, 'panels', PANELS_SHOWN);
+    await watch(page, 'loginGone', `!document.querySelector('page-login')`);
+    await login.getByRole('button', { name: 'Login' }).click();
+    const click = await page.evaluate<number>('window.__bench.lastClick');
+    const panels = await mark(page, 'panels');
+    const loginGone = await mark(page, 'loginGone');
+    await page.waitForFunction(
+      `performance.getEntriesByType('resource').some((e) => e.name.includes(${JSON.stringify(CONFIG_PATH)}) && e.responseEnd > 0)`,
+      null,
+      { timeout: 10_000 },
+    );
+    const configEnd = await page.evaluate<number | null>(
+      `(() => { const e = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(CONFIG_PATH)})).pop(); return e ? e.responseEnd : null; })()`,
+    );
+    const counts = ctx.control.counts();
+    return {
+      panels: panels - click,
+      loginGone: loginGone - click,
+      posts: requestsOf(counts, 'POST'),
+      gets: requestsOf(counts, 'GET'),
+      preflights: counts.preflights.total,
+      configRequests: counts.byMethodAndPath[`GET ${CONFIG_PATH}`] ?? 0,
+      configAnswer: configEnd === null ? null : configEnd - click,
+    };
+  } finally {
+    await probe.close();
+  }
+}
+
+async function signInRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<void> {
+  const runs: SignInRun[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    runs.push(await oneSignIn(ctx, mode));
+  }
+  const r = ctx.report;
+  const label = `sign-in ${mode} @${rtt} ms`;
+  const ratio = spread(runs.map((s) => s.panels / rtt));
+  r.info(`${label}: Login to "Panels" shown`, spread(runs.map((s) => s.panels)), 'ms');
+  const preflights = spread(runs.map((s) => s.preflights));
+  if (mode === 'same-origin') {
+    r.atMost(`${label}: in RTT`, ratio, 'RTT', 2.2);
+    r.atMost(`${label}: preflights`, preflights.max, 'requests', 0);
+    // Off the critical path: "Panels" was on screen before the configuration answer came.
+    const ahead = runs.filter((s) => s.configAnswer !== null && s.panels < s.configAnswer).length;
+    r.equals(
+      `${label}: runs with "Panels" before the configuration answer`,
+      ahead,
+      'runs',
+      runs.length,
+    );
+  } else {
+    r.info(`${label}: in RTT`, ratio, 'RTT');
+    r.info(`${label}: preflights`, preflights, 'requests');
+  }
+  r.info(
+    `${label}: login screen gone (closing animation done)`,
+    spread(runs.map((s) => s.loginGone)),
+    'ms',
+  );
+  r.info(`${label}: POST requests`, spread(runs.map((s) => s.posts)), 'requests');
+  r.info(
+    `${label}: GET requests (profile, configuration)`,
+    spread(runs.map((s) => s.gets)),
+    'requests',
+  );
+  r.info(`${label}: configuration requests`, spread(runs.map((s) => s.configRequests)), 'requests');
+}
+
+export async function signIns(ctx: BenchContext, rtt: number): Promise<void> {
+  console.log(`Sign-in, warm connection, RTT ${rtt} ms`);
+  await signInRuns(ctx, 'same-origin', rtt);
+  await signInRuns(ctx, 'cross-origin', rtt);
+}

@@ -1,0 +1,26 @@
+import type { Browser } from 'playwright-core';
+import type { AppHost } from './app-host';
+import type { Report } from './report';
+import type { ServiceControl } from './service-control';
+
+/** Everything a flow needs: the browser, the hosts, the service's controls and the report. */
+export interface BenchContext {
+  browser: Browser;
+  report: Report;
+  control: ServiceControl;
+  /** Runs per figure (at least 5 for a median with spread). */
+  runs: number;
+  /** The app served with the service on its own origin (no preflights). */
+  sameOrigin: AppHost;
+  /** The app talking to the service's own ports (a preflight per new URL). */
+  crossOrigin: AppHost;
+  /** The bare Ionic shell, the start-up baseline. */
+  shell: AppHost;
+}
+
+/** The two ways the web build can reach the service. */
+export type Mode = 'same-origin' | 'cross-origin';
+
+export function hostOf(ctx: BenchContext, mode: Mode): AppHost {
+  return mode === 'same-origin' ? ctx.sameOrigin : ctx.crossOrigin;
+}

@@ -1,0 +1,185 @@
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const CPU_SLOWDOWN = 4;
+
+/** Debian's chromium: CHROMIUM_PATH, else the one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env['CHROMIUM_PATH'];
+  if (configured) {
+    return configured;
+  }
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--overscroll-history-navigation=0',
+      '--disable-features=OverscrollHistoryNavigation',
+    ],
+  });
+}
+
+/** A fresh phone-sized context: empty cache and storage, as on a first start. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/**
+ * Runs in the page before any of its scripts: records long tasks and event timings, the time of
+ * the last click and Enter key, and polls named conditions once per frame from the first frame.
+ * Kept as plain text: the page must not see helpers that the TypeScript loader adds to functions.
+ */
+const PROBE = `(() => {
+  const b = { longTasks: [], events: [], marks: {}, watches: {}, lastClick: 0, lastEnter: 0 };
+  window.__bench = b;
+  const observe = (type, extra, add) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(add)).observe({ type, buffered: true, ...extra });
+    } catch (e) {}
+  };
+  observe('longtask', {}, (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
+  observe('event', { durationThreshold: 16 }, (e) =>
+    b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId || 0 }));
+  addEventListener('click', (e) => { b.lastClick = e.timeStamp; }, true);
+  addEventListener('keydown', (e) => { if (e.key === 'Enter') b.lastEnter = e.timeStamp; }, true);
+  b.visible = (el) => {
+    if (!el || !el.isConnected) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.left >= -1 && r.right <= innerWidth + 1 &&
+      r.top >= -1 && r.bottom <= innerHeight + 1;
+  };
+  b.visibleAll = (selectors) => selectors.every((s) => b.visible(document.querySelector(s)));
+  // Per frame: the first time each watched condition holds, and how a counted selector changed.
+  b.watch = (name, test) => { b.watches[name] = test; };
+  b.counts = {};
+  b.count = (name, selector) => { b.counts[name] = { selector, changes: [] }; };
+  const frame = () => {
+    const now = performance.now();
+    for (const [name, test] of Object.entries(b.watches)) {
+      let ok = false;
+      try { ok = test(); } catch (e) {}
+      if (ok) { b.marks[name] = now; delete b.watches[name]; }
+    }
+    for (const c of Object.values(b.counts)) {
+      const n = document.querySelectorAll(c.selector).length;
+      const last = c.changes[c.changes.length - 1];
+      if (!last || last.n !== n) c.changes.push({ t: now, n });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  b.calibrate = () => {
+    const t0 = performance.now();
+    let x = 1;
+    for (let i = 0; i < 2000000; i++) { x = (x * 31 + i) % 1000003; }
+    const t = performance.now() - t0;
+    return x < 0 ? -t : t;
+  };
+})();`;
+
+export interface ProbePage {
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** A page in a fresh context, CPU slowed down through the DevTools protocol, probe installed. */
+export async function openProbePage(browser: Browser, watches = ''): Promise<ProbePage> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: PROBE + watches });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, context, close: () => context.close() };
+}
+
+/** Waits in the page until the watched condition `name` has held; resolves with its time. */
+export async function mark(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
+  await page.waitForFunction(`window.__bench.marks[${JSON.stringify(name)}] !== undefined`, null, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  return page.evaluate<number>(`window.__bench.marks[${JSON.stringify(name)}]`);
+}
+
+/** Starts watching `test` (a JS expression, evaluated once per frame) under `name`. */
+export async function watch(page: Page, name: string, test: string): Promise<void> {
+  await page.evaluate(
+    `delete window.__bench.marks[${JSON.stringify(name)}]; window.__bench.watch(${JSON.stringify(name)}, () => (${test}))`,
+  );
+}
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+export function longTasks(page: Page): Promise<LongTask[]> {
+  return page.evaluate<LongTask[]>('window.__bench.longTasks.slice()');
+}
+
+export interface EventTiming {
+  name: string;
+  start: number;
+  duration: number;
+  id: number;
+}
+
+export function eventTimings(page: Page): Promise<EventTiming[]> {
+  return page.evaluate<EventTiming[]>('window.__bench.events.slice()');
+}
+
+/** Median of three runs of the calibration loop, in this page at the current CPU slowdown. */
+export async function calibrate(page: Page): Promise<number> {
+  const runs: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    runs.push(await page.evaluate<number>('window.__bench.calibrate()'));
+  }
+  runs.sort((a, b) => a - b);
+  return runs[1];
+}
+
+/** Dispatches a touch drag from one point to another through the DevTools protocol. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', from.x, from.y);
+  for (let step = 1; step <= steps; step++) {
+    await touch(
+      'touchMove',
+      from.x + ((to.x - from.x) * step) / steps,
+      from.y + ((to.y - from.y) * step) / steps,
+    );
+  }
+  await touch('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
