@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { DEMO, expect, signIn, test } from './support/fixtures';
+import { signInWithCompany } from './support/sign-in-with-company';
 
 const PASSWORD_ROUTE = '/api/user/password/:old/:new';
 
@@ -32,25 +33,6 @@ async function answerAlert(page: Page, message: string, button: string, text?: s
   await expect(alert).toHaveCount(0);
 }
 
-/**
- * Signs in as the demo administrator, then again with the company chosen: the user editor
- * reads the member of the session's tenant, which only a sign-in with a company sets.
- */
-async function signInToNorthwatch(page: Page): Promise<void> {
-  await signIn(page);
-  await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
-  const login = page.locator('page-login');
-  await login.getByRole('button', { name: 'Logout' }).tap();
-  await login.getByLabel('Username:').fill(DEMO.username);
-  // The select's inner wrapper takes the pointer: click the element itself.
-  await login.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Northwatch Security Monitoring').click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await login.getByLabel('Password:').fill(DEMO.password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(login).toHaveCount(0);
-}
-
 const passwordChanges = (service: RunningService) =>
   service.state.controls.log.entries
     .filter((entry) => entry.route === PASSWORD_ROUTE)
@@ -62,7 +44,7 @@ test.describe('user profile', () => {
     service,
     consoleErrors,
   }) => {
-    await signInToNorthwatch(page);
+    await signInWithCompany(page);
     const profile = await openProfile(page);
 
     await expect(profile.getByLabel('Username')).toHaveValue(DEMO.username);

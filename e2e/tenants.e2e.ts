@@ -1,28 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from './support/fixtures';
-
-/**
- * Signs in as the demo administrator, then again with the company chosen: the tenant screens
- * act on the session's tenant, which only a sign-in with a company sets.
- */
-async function signInToNorthwatch(page: Page): Promise<void> {
-  await signIn(page);
-  await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
-  const login = page.locator('page-login');
-  await login.getByRole('button', { name: 'Logout' }).tap();
-  await login.getByLabel('Username:').fill(DEMO.username);
-  // The select's inner wrapper takes the pointer: click the element itself.
-  await login.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Northwatch Security Monitoring').click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await login.getByLabel('Password:').fill(DEMO.password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(login).toHaveCount(0);
-}
+import { expect, test } from './support/fixtures';
+import { signInWithCompany } from './support/sign-in-with-company';
 
 /** Opens "My profile" from the dashboard's menu, signed in to the demo administrator's tenant. */
 async function openProfile(page: Page): Promise<Locator> {
-  await signInToNorthwatch(page);
+  await signInWithCompany(page);
   await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
   await page.locator('ion-menu[menu-id="menuDashboard"]').getByText('My profile').tap();
   const profile = page.locator('zvt-user');

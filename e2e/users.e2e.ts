@@ -1,26 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, signIn, test } from './support/fixtures';
-
-const NORTHWATCH = 'Northwatch Security Monitoring';
-
-/**
- * Signs in, then signs in again with the company chosen: user administration acts on the
- * session's tenant, which only a sign-in with a company sets.
- */
-async function signInTo(page: Page, credentials = DEMO, company = NORTHWATCH): Promise<void> {
-  await signIn(page, credentials);
-  await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
-  const login = page.locator('page-login');
-  await login.getByRole('button', { name: 'Logout' }).tap();
-  await login.getByLabel('Username:').fill(credentials.username);
-  // The select's inner wrapper takes the pointer: tap the element itself.
-  await login.locator('ion-select').click();
-  await page.locator('ion-popover').getByText(company, { exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await login.getByLabel('Password:').fill(credentials.password);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(login).toHaveCount(0);
-}
+import { expect, test } from './support/fixtures';
+import { signInWithCompany } from './support/sign-in-with-company';
 
 /** The new-user form (its tag is shared with the profile screen's, so find it by its form). */
 const registerForm = (page: Page) =>
@@ -83,7 +63,7 @@ test.describe('user administration', () => {
     page,
     consoleErrors,
   }) => {
-    await signInTo(page);
+    await signInWithCompany(page);
     const list = await openUserList(page);
     await expect(row(list, 'jtorres')).toBeVisible();
     await expect(row(list, 'ana lópez/ext')).toBeVisible();
@@ -114,7 +94,7 @@ test.describe('user administration', () => {
   });
 
   test('uninvite with nothing selected says so', async ({ page }) => {
-    await signInTo(page);
+    await signInWithCompany(page);
     const list = await openUserList(page);
     await fromUserListMenu(list, 'Uninvite user');
     const alert = page.locator('ion-alert', { hasText: 'Notificacion' });
@@ -127,7 +107,7 @@ test.describe('user administration', () => {
     page,
     consoleErrors,
   }) => {
-    await signInTo(page);
+    await signInWithCompany(page);
     const list = await openUserList(page);
     await longPress(page, row(list, 'jtorres'));
 
@@ -161,7 +141,7 @@ test.describe('user administration', () => {
   });
 
   test('a new user created on the new-user form is listed', async ({ page, consoleErrors }) => {
-    await signInTo(page);
+    await signInWithCompany(page);
     await openFromDashboard(page, 'New user');
     const form = registerForm(page);
     await expect(form.getByLabel('Username')).toBeEditable();
@@ -185,7 +165,7 @@ test.describe('user administration', () => {
     service,
     consoleErrors,
   }) => {
-    await signInTo(page);
+    await signInWithCompany(page);
     await openFromDashboard(page, 'My profile');
     const profile = page.locator('zvt-user', { has: page.locator('ion-title') });
     await expect(profile.getByLabel('Fullname')).toHaveValue('Demo Administrator');
@@ -207,7 +187,7 @@ test.describe('user administration', () => {
   });
 
   test('a failed save keeps the entries on the new-user form', async ({ page }) => {
-    await signInTo(page);
+    await signInWithCompany(page);
     await openFromDashboard(page, 'New user');
     const form = registerForm(page);
     // The name is taken: the service refuses it.
@@ -227,7 +207,7 @@ test.describe('user administration', () => {
   test('a technician who is not an administrator is told the list is not theirs', async ({
     page,
   }) => {
-    await signInTo(page, { username: 'rnakamura', password: 'tech' });
+    await signInWithCompany(page, { username: 'rnakamura', password: 'tech' });
     const list = await openUserList(page);
     const alert = page.locator('ion-alert', { hasText: 'Notification' });
     await expect(alert).toContainText('403');
