@@ -1,4 +1,4 @@
-// `npm run bench [-- --json FILE] [--runs N] [--no-build]`: builds the app and the bare shell,
+// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history]`: builds the app and the bare shell,
 // starts the reference service and measures every figure of the performance table.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -16,14 +16,18 @@ import { ServiceControl } from './support/service-control';
 const ROOT = join(__dirname, '..');
 const RTTS = [150, 300];
 
+const FLOWS = ['start-up', 'lookup', 'sign-in', 'history'] as const;
+type Flow = (typeof FLOWS)[number];
+
 interface Args {
   json?: string;
   runs: number;
   build: boolean;
+  only: ReadonlySet<Flow>;
 }
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { runs: 5, build: true };
+  const args: Args = { runs: 5, build: true, only: new Set(FLOWS) };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--json') {
@@ -36,6 +40,13 @@ function parseArgs(argv: readonly string[]): Args {
       if (!Number.isInteger(args.runs) || args.runs < 1) {
         throw new Error('--runs needs a whole number');
       }
+    } else if (a === '--only') {
+      const names = (argv[++i] ?? '').split(',');
+      const unknown = names.filter((n) => !(FLOWS as readonly string[]).includes(n));
+      if (unknown.length) {
+        throw new Error(`--only takes some of ${FLOWS.join(',')}`);
+      }
+      args.only = new Set(names as Flow[]);
     } else if (a === '--no-build') {
       args.build = false;
     } else {
@@ -101,15 +112,24 @@ async function main(): Promise<void> {
     shell,
   };
   try {
+    const on = (flow: Flow) => args.only.has(flow);
     ctx.control.setLatency(0);
-    await startUp(ctx);
+    if (on('start-up')) {
+      await startUp(ctx);
+    }
     for (const rtt of RTTS) {
       ctx.control.setLatency(rtt);
-      await lookups(ctx, rtt);
-      await signIns(ctx, rtt);
+      if (on('lookup')) {
+        await lookups(ctx, rtt);
+      }
+      if (on('sign-in')) {
+        await signIns(ctx, rtt);
+      }
     }
     ctx.control.setLatency(RTTS[0]);
-    await historyAndInteractions(ctx);
+    if (on('history')) {
+      await historyAndInteractions(ctx);
+    }
   } finally {
     await browser.close();
     await Promise.all([sameOrigin.close(), crossOrigin.close(), shell.close(), service.close()]);

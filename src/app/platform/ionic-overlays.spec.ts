@@ -42,7 +42,7 @@ class FakeAlert {
   }
 }
 
-class FakeLoadingElement {
+class FakeLoadingElement extends EventTarget {
   dismissals = 0;
   presentCalls = 0;
   finishPresent!: () => void;
@@ -50,6 +50,11 @@ class FakeLoadingElement {
   present(): Promise<void> {
     this.presentCalls++;
     return new Promise((resolve) => (this.finishPresent = resolve));
+  }
+
+  /** Ionic's event as the entry animation begins. */
+  startPresent(): void {
+    this.dispatchEvent(new Event('ionLoadingWillPresent'));
   }
 
   dismiss(): Promise<boolean> {
@@ -150,7 +155,7 @@ describe('IonicOverlays', () => {
     expect(await answer).toBe(expected);
   });
 
-  it('resolves the loading indicator once shown; dismissing it twice dismisses once', async () => {
+  it('resolves the indicator once its entry begins; dismissal waits for the entry, once', async () => {
     let resolved = false;
     const shown = overlays.loading('Cargando los datos').then((indicator) => {
       resolved = true;
@@ -159,10 +164,21 @@ describe('IonicOverlays', () => {
     await tick();
     expect(resolved).toBe(false);
 
-    loadings[0]?.finishPresent();
+    loadings[0]?.startPresent();
     const indicator = await shown;
-    await Promise.all([indicator.dismiss(), indicator.dismiss()]);
+    const gone = Promise.all([indicator.dismiss(), indicator.dismiss()]);
+    await tick();
+    expect(loadings[0]?.dismissals).toBe(0);
 
+    loadings[0]?.finishPresent();
+    await gone;
     expect(loadings[0]?.dismissals).toBe(1);
+  });
+
+  it('resolves the indicator when the entry ends without the event', async () => {
+    const shown = overlays.loading('Connecting...');
+    await tick();
+    loadings[0]?.finishPresent();
+    await expect(shown).resolves.toBeDefined();
   });
 });

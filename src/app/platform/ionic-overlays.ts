@@ -26,6 +26,10 @@ export class IonicOverlays extends Overlays {
 
   override async loading(message: string): Promise<LoadingIndicator> {
     const element = await this.loadings.create({ message });
+    // On screen as soon as its entry begins: callers need not wait out the fade-in.
+    const onScreen = new Promise<void>((resolve) =>
+      element.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
+    );
     const shown = element.present();
     let gone: Promise<void> | null = null;
     const indicator: LoadingIndicator = {
@@ -38,7 +42,7 @@ export class IonicOverlays extends Overlays {
             () => undefined,
           )),
     };
-    await shown;
+    await Promise.race([onScreen, shown]);
     return indicator;
   }
 
