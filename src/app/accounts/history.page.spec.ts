@@ -238,8 +238,9 @@ describe('HistoryPage', () => {
   describe('failures', () => {
     it.each([
       ['404', response(404, '', 'Not Found'), [CSID_NOT_FOUND]],
-      ['500', response(500, '', 'Server Error'), []],
-      ['403', response(403), []],
+      // Later error statuses are reported too, in the error display's words.
+      ['500', response(500, '', 'Server Error'), ['500 - Server Error ""']],
+      ['403', response(403, { error: 'forbidden' }), ['403 -  {"error":"forbidden"}']],
       // The API client words "no answer" itself; that text is what the user gets to read.
       ['no answer', response(0), ['Error locating Server/API, check your network and try again.']],
       ['an unreadable answer', response(200, '<html>'), [UNREADABLE_ANSWER]],
@@ -272,6 +273,29 @@ describe('HistoryPage', () => {
       await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledOnce());
 
       expect(platform.overlays.notifications).toEqual([CONNECTION_ERROR]);
+    });
+
+    it('a refused renewal under several fetches opens the login screen once, with no alert', async () => {
+      const { platform, page, accounts, nav } = setUp();
+      accounts.setActive({ csid: 'C1' });
+      platform.http.answer(
+        response(401),
+        response(401),
+        response(401),
+        response(400, { error: 'invalid_grant' }, 'Bad Request'),
+      );
+
+      page.getHistory();
+      page.getHistory();
+      page.getHistory();
+      await vi.waitFor(() => expect(page.searching()).toBe(false));
+      await settle();
+
+      expect(platform.http.requests.filter((r) => r.url.endsWith('/connect/token'))).toHaveLength(
+        1,
+      );
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
+      expect(platform.overlays.notifications).toEqual([]);
     });
 
     it('offline alerts "No network detected..." at once and sends nothing', () => {

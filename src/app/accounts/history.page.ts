@@ -29,7 +29,6 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, logIn, pulse, refresh, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
-import { RequestError } from '../api/request-error';
 import { Clock, TimerId } from '../platform/clock';
 import { Log } from '../platform/log';
 import type { WillEnter } from '../platform/nav/nav-hooks';
@@ -37,12 +36,12 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { Utiles } from '../util/utiles';
+import { AccountFailures } from './account-failures.service';
 import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { HistoryRow, ShownRow, rowKeys, toHistoryRow } from './history-row';
 
-export const CONNECTION_ERROR = 'Connection error, verify your internet connection';
-export const CSID_NOT_FOUND = 'CSID not found, verity an try again...';
+export { ACCOUNT_NO_ANSWER as CONNECTION_ERROR, CSID_NOT_FOUND } from './csid-lookup.service';
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
 const FIRST_ROWCOUNT = 50;
@@ -51,27 +50,6 @@ const FIRST_ROWCOUNT = 50;
  * task of a slow phone creates 250 rows at once and the screen stays responsive meanwhile.
  */
 export const ROWS_PER_BATCH = 25;
-
-/**
- * The alert for a failed fetch, or undefined for none. Error statuses other than 404 get none;
- * a failure that carries only a message (no network, no server, an unreadable answer) is
- * shown in its own words, so a refresh that reached nothing never looks like one that worked.
- */
-export function historyFailureText(failure: unknown): string | undefined {
-  if (!(failure instanceof RequestError)) {
-    return undefined;
-  }
-  switch (failure.status) {
-    case undefined:
-      return failure.message;
-    case 0:
-      return CONNECTION_ERROR;
-    case 404:
-      return CSID_NOT_FOUND;
-    default:
-      return undefined;
-  }
-}
 
 /** The latest signals of the active account, as many as the slider asks for, narrowed by a filter. */
 @Component({
@@ -104,6 +82,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
   private readonly nav = inject(StackNav);
   private readonly log = inject(Log);
   private readonly clock = inject(Clock);
+  private readonly failures = inject(AccountFailures);
   private readonly utiles = new Utiles();
 
   readonly rowcount = signal(FIRST_ROWCOUNT);
@@ -268,14 +247,10 @@ export class HistoryPage implements WillEnter, OnDestroy {
     }
   }
 
+  /** Every failure is reported, later error statuses too: a refresh that failed never looks like one that worked. */
   private failed(failure: unknown, refresher: RefresherEventDetail | undefined): void {
     this.done(refresher);
-    const text = historyFailureText(failure);
-    if (text) {
-      this.presentAlert(text);
-    } else {
-      this.log.error('History not loaded:', failure);
-    }
+    this.failures.report(failure, () => void this.goToLink(LoginPage));
   }
 
   /**

@@ -323,18 +323,26 @@ describe('HomePage', () => {
       expect(accounts.csaccount()).toEqual(main);
     });
 
-    it.each<[string, (s: ReturnType<typeof setUp>) => void]>([
-      ['a failed answer', (s) => s.platform.http.answer(response(500, '', 'Server Error'))],
-      ['an answer without a value', (s) => s.platform.http.answer(response(200, 'null'))],
-      ['no network', (s) => s.common.networkActive.set(false)],
-    ])('%s shows nothing and keeps the records', async (_, fail) => {
+    it.each<[string, (s: ReturnType<typeof setUp>) => void, string[]]>([
+      [
+        'a failed answer',
+        (s) => s.platform.http.answer(response(500, '', 'Server Error'), response(503, '', 'Busy')),
+        ['500 - Server Error ""', '503 - Busy ""'],
+      ],
+      [
+        'an answer without a value',
+        (s) => s.platform.http.answer(response(200, 'null'), response(200, 'null')),
+        [],
+      ],
+      ['no network', (s) => s.common.networkActive.set(false), [NO_NETWORK, NO_NETWORK]],
+    ])('%s keeps the records and alerts %j', async (_, fail, alerts) => {
       const s = setUp();
       lookedUp(s.accounts);
       fail(s);
       s.page.setOnTest(true, 2);
       s.page.setOnTestRelated(true, 0, 2);
       await settle();
-      expect(s.platform.overlays.notifications).toEqual([]);
+      expect(s.platform.overlays.notifications).toEqual(alerts);
       expect(s.accounts.csaccount()).toEqual(main);
       expect(s.accounts.csaccountList()).toEqual([second, third]);
       expect(s.accounts.csaccountAct()?.csid).toBe('1002');

@@ -21,6 +21,7 @@ import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { AccountFailures } from './account-failures.service';
 import { AccountCard, TestHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
@@ -62,6 +63,7 @@ export class HomePage implements WillEnter {
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
   private readonly tabs = inject(TABS);
+  private readonly failures = inject(AccountFailures);
 
   readonly loginPage: Type<unknown> = LoginPage;
 
@@ -175,7 +177,10 @@ export class HomePage implements WillEnter {
     this.accounts.searcStr.set(event.detail.value ?? '');
   }
 
-  /** Not awaited, no indicator: the answer is applied whenever it comes; failures only logged. */
+  /**
+   * Not awaited, no indicator: the answer is applied whenever it comes. A failure is logged and
+   * reported, since the toggle keeps the position the user gave it.
+   */
   private send(
     account: Csaccount,
     on: boolean,
@@ -196,14 +201,15 @@ export class HomePage implements WillEnter {
             apply(answer);
           }
         },
-        (failure: unknown) => this.logFailure(account, failure),
+        (failure: unknown) => this.actionFailed(account, failure),
       );
     } catch (failure) {
-      this.logFailure(account, failure);
+      this.actionFailed(account, failure);
     }
   }
 
-  private logFailure(account: Csaccount, failure: unknown): void {
+  private actionFailed(account: Csaccount, failure: unknown): void {
     this.log.error(`On-test action for ${account.csid} failed:`, wordFailure(failure));
+    this.failures.report(failure, () => void this.goToLink(this.loginPage));
   }
 }

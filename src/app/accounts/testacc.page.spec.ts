@@ -121,7 +121,11 @@ describe('TestaccPage', () => {
         (s) => s.platform.http.answer(response(404, '', 'Not Found')),
         [CSID_NOT_FOUND],
       ],
-      ['another status', (s) => s.platform.http.answer(response(500, '', 'Server Error')), []],
+      [
+        'another status',
+        (s) => s.platform.http.answer(response(500, '', 'Server Error')),
+        ['500 - Server Error ""'],
+      ],
       ['an answer without a value', (s) => s.platform.http.answer(response(200, 'null')), []],
       ['a refusal at once', (s) => s.common.networkActive.set(false), [NO_NETWORK]],
     ])('a load with %s completes the refresher and keeps the list', async (_, fail, alerts) => {
@@ -212,10 +216,14 @@ describe('TestaccPage', () => {
       expect(platform.overlays.visibleLoadings).toEqual([]);
     });
 
-    it.each<[string, (s: ReturnType<typeof setUp>) => void]>([
-      ['a failed action', (s) => s.platform.http.answer(response(500, '', 'Server Error'))],
-      ['a refused action', (s) => s.common.networkActive.set(false)],
-    ])('%s is only logged and the row stays', async (_, fail) => {
+    it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
+      [
+        'a failed action',
+        (s) => s.platform.http.answer(response(500, '', 'Server Error')),
+        '500 - Server Error ""',
+      ],
+      ['a refused action', (s) => s.common.networkActive.set(false), NO_NETWORK],
+    ])('%s is logged and reported, and the row stays', async (_, fail, alert) => {
       const s = setUp();
       s.accounts.csaccountOnTestList.set([c1]);
       s.accounts.csaccountList.set([c2]);
@@ -223,7 +231,7 @@ describe('TestaccPage', () => {
       s.page.setOnTest(0);
       await settle();
       expect(s.accounts.csaccountOnTestList()).toEqual([c1]);
-      expect(s.platform.overlays.notifications).toEqual([]);
+      expect(s.platform.overlays.notifications).toEqual([alert]);
       expect(s.platform.overlays.loadings).toEqual([]);
       expect(s.platform.log.errorText()).toContain('On-test action for C1 failed:');
     });

@@ -22,7 +22,6 @@ import type { RefresherEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, checkmark, logIn, power } from 'ionicons/icons';
 import { CommonService, wordFailure } from '../api/common.service';
-import { RequestError } from '../api/request-error';
 import { Log } from '../platform/log';
 import type { WillEnter } from '../platform/nav/nav-hooks';
 import { StackBackButton } from '../platform/nav/stack-back-button.directive';
@@ -32,7 +31,8 @@ import { AuthService } from '../session/auth.service';
 import { Utiles } from '../util/utiles';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
-import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND, CsidLookupService } from './csid-lookup.service';
+import { AccountFailures } from './account-failures.service';
+import { CsidLookupService } from './csid-lookup.service';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
 import { hasValue, isOnTest, replaceByCsid } from './on-test';
 
@@ -41,17 +41,6 @@ export type RowTestHours = 2 | 4 | 6;
 
 /** Something that ends a pull-to-refresh. */
 type Refresher = Pick<RefresherEventDetail, 'complete'>;
-
-/** The alert for a failed load once sent: only "no answer" and "not found" get one. */
-export function loadFailureText(failure: unknown): string | undefined {
-  if (!(failure instanceof RequestError)) {
-    return undefined;
-  }
-  if (failure.status === 0) {
-    return ACCOUNT_NO_ANSWER;
-  }
-  return failure.status === 404 ? CSID_NOT_FOUND : undefined;
-}
 
 /** Every account on test, to take off test, put on test again or pick for the history. */
 @Component({
@@ -87,6 +76,7 @@ export class TestaccPage implements WillEnter {
   private readonly common = inject(CommonService);
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
+  private readonly failures = inject(AccountFailures);
   private readonly utiles = new Utiles();
 
   readonly loginPage: Type<unknown> = LoginPage;
@@ -132,12 +122,7 @@ export class TestaccPage implements WillEnter {
       refresher?.complete();
     } catch (failure) {
       refresher?.complete();
-      const text = loadFailureText(failure);
-      if (text) {
-        this.presentAlert(text);
-      } else {
-        this.log.error('Accounts on test not loaded:', wordFailure(failure));
-      }
+      this.failures.report(failure, () => void this.goToLink(this.loginPage));
     }
   }
 
@@ -200,7 +185,10 @@ export class TestaccPage implements WillEnter {
     this.common.presentAlert(message);
   }
 
-  /** Not awaited, no indicator; failures are only logged and leave the row as it is. */
+  /**
+   * Not awaited, no indicator. A failure leaves the row as it is and is reported: the toggle
+   * keeps the user's position, so silence would pass a failed action off as done.
+   */
   private send(
     action: readonly [string, string, string?],
     account: Csaccount,
@@ -213,14 +201,15 @@ export class TestaccPage implements WillEnter {
             apply(answer);
           }
         },
-        (failure: unknown) => this.logFailure(account, failure),
+        (failure: unknown) => this.actionFailed(account, failure),
       );
     } catch (failure) {
-      this.logFailure(account, failure);
+      this.actionFailed(account, failure);
     }
   }
 
-  private logFailure(account: Csaccount, failure: unknown): void {
+  private actionFailed(account: Csaccount, failure: unknown): void {
     this.log.error(`On-test action for ${account.csid} failed:`, wordFailure(failure));
+    this.failures.report(failure, () => void this.goToLink(this.loginPage));
   }
 }

@@ -38,6 +38,8 @@ export class AuthService {
 
   private readonly session = signal<UserLogin>(freshUserLogin());
   private renewal: Promise<boolean> | undefined;
+  /** Set when a failed renewal ended the session, until one caller takes it. */
+  private sessionLost = false;
 
   /**
    * Whether a session is held in memory, for templates: unlike `isLoggedIn` it never restores,
@@ -168,7 +170,18 @@ export class AuthService {
       return false;
     }
     this.setUser({ ...answer, tenantId: tenantId || null, username });
+    this.sessionLost = false;
     return true;
+  }
+
+  /**
+   * True once after a renewal ended the session: of the many requests that may fail with it,
+   * the first to ask leads the user to the login screen, and the others stay quiet.
+   */
+  takeSessionLoss(): boolean {
+    const lost = this.sessionLost;
+    this.sessionLost = false;
+    return lost;
   }
 
   /** Clears the session in memory and in storage; nothing is sent. */
@@ -208,6 +221,7 @@ export class AuthService {
     }
     if (!isNonEmptyText(answer?.access_token)) {
       this.logout();
+      this.sessionLost = true;
       return false;
     }
     this.setUser({ ...answer, tenantId: before.tenantId, username: before.username });
@@ -217,6 +231,7 @@ export class AuthService {
   private endRenewedSession(before: UserLogin): void {
     if (this.session() === before) {
       this.logout();
+      this.sessionLost = true;
     }
   }
 
