@@ -1,8 +1,8 @@
 import { Directive, computed, inject, signal } from '@angular/core';
-import { CommonService } from '../api/common.service';
-import type { CanEnter, CanLeave } from '../platform/nav/nav-hooks';
+import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
+import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
 import { AuthService } from '../session/auth.service';
 import { loadRecord } from './record-entry';
 import { Tenant } from './tenant.model';
@@ -21,9 +21,9 @@ export const FIELD_LIMIT = 100;
 @Directive()
 export abstract class TenantForm implements CanEnter, CanLeave {
   private readonly auth = inject(AuthService);
-  private readonly common = inject(CommonService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(StackNav);
+  private readonly failures = inject(SaveFailureReporter);
   protected readonly tenants = inject(TenantService);
 
   /** Whether "Tenant Id" may be typed into, and whether "Active" is offered. */
@@ -43,7 +43,11 @@ export abstract class TenantForm implements CanEnter, CanLeave {
   protected abstract fetch(): Promise<Tenant | undefined>;
   protected abstract send(tenant: Tenant): Promise<unknown>;
 
-  async canEnter(): Promise<boolean | string> {
+  async canEnter(ctx?: EnterContext): Promise<boolean | string> {
+    // Back from a screen above (the login screen after the session ended): the entries stay.
+    if (ctx?.kind === 'return') {
+      return true;
+    }
     if (!this.auth.isLoggedIn()) {
       return false;
     }
@@ -78,7 +82,7 @@ export abstract class TenantForm implements CanEnter, CanLeave {
 
   /**
    * Sends the whole record; success closes the screen, a failure is shown and keeps every
-   * entry for another Save. Each press sends once.
+   * entry for another Save (after a new sign-in when it ended the session). Each press sends once.
    */
   async save(): Promise<void> {
     const tenant = this.tenant();
@@ -89,11 +93,11 @@ export abstract class TenantForm implements CanEnter, CanLeave {
     try {
       await this.send(tenant);
     } catch (failure) {
-      this.common.handleError(failure);
-      return;
-    } finally {
       this.saving.update((count) => count - 1);
+      await this.failures.report(failure, this.nav);
+      return;
     }
+    this.saving.update((count) => count - 1);
     this.saved = true;
     await this.close();
   }

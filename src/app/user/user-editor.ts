@@ -1,8 +1,8 @@
 import { Directive, inject, signal } from '@angular/core';
-import { CommonService } from '../api/common.service';
-import type { CanEnter, CanLeave } from '../platform/nav/nav-hooks';
+import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
+import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
 import { Utiles } from '../util/utiles';
 import { User } from './user.model';
 import { UserService } from './user.service';
@@ -27,10 +27,10 @@ export type TextField =
  */
 @Directive()
 export abstract class UserEditor implements CanEnter, CanLeave {
-  protected readonly common = inject(CommonService);
   protected readonly users = inject(UserService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(StackNav);
+  private readonly failures = inject(SaveFailureReporter);
   private readonly utiles = new Utiles();
 
   readonly user = signal<User | undefined>(undefined);
@@ -44,7 +44,11 @@ export abstract class UserEditor implements CanEnter, CanLeave {
   protected abstract load(): Promise<User | undefined>;
   protected abstract send(user: User): Promise<unknown>;
 
-  async canEnter(): Promise<boolean | string> {
+  async canEnter(ctx?: EnterContext): Promise<boolean | string> {
+    // Back from a screen above (the login screen after the session ended): the entries stay.
+    if (ctx?.kind === 'return') {
+      return true;
+    }
     if (!this.mayEnter()) {
       return false;
     }
@@ -68,7 +72,10 @@ export abstract class UserEditor implements CanEnter, CanLeave {
     return this.saved;
   }
 
-  /** Sends the record; the screen closes on success and keeps every edit on a failure. */
+  /**
+   * Sends the record; the screen closes on success and keeps every edit on a failure, opening
+   * the login screen above itself when the failure ended the session.
+   */
   async save(): Promise<void> {
     const user = this.user();
     if (!user) {
@@ -77,7 +84,7 @@ export abstract class UserEditor implements CanEnter, CanLeave {
     try {
       await this.send(user);
     } catch (failure) {
-      this.common.handleError(failure);
+      await this.failures.report(failure, this.nav);
       return;
     }
     await this.close();

@@ -14,10 +14,10 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, checkboxOutline, create, squareOutline } from 'ionicons/icons';
-import { CommonService } from '../api/common.service';
-import type { CanEnter, CanLeave } from '../platform/nav/nav-hooks';
+import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
+import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
 import { AuthService } from '../session/auth.service';
 import { Utiles } from '../util/utiles';
 import { TenantRole, User, UserTenant } from './user.model';
@@ -52,10 +52,10 @@ export const NO_MEMBERSHIP = 'This user has no tenant membership to edit.';
 })
 export class UserRolePage implements CanEnter, CanLeave {
   private readonly auth = inject(AuthService);
-  private readonly common = inject(CommonService);
   private readonly users = inject(UserService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(StackNav);
+  private readonly failures = inject(SaveFailureReporter);
   private readonly utiles = new Utiles();
 
   /** The user name to load; empty means the signed-in user. */
@@ -74,7 +74,11 @@ export class UserRolePage implements CanEnter, CanLeave {
     addIcons({ add, create, squareOutline, checkboxOutline });
   }
 
-  async canEnter(): Promise<boolean | string> {
+  async canEnter(ctx?: EnterContext): Promise<boolean | string> {
+    // Back from a screen above (the login screen after the session ended): the edits stay.
+    if (ctx?.kind === 'return') {
+      return true;
+    }
     if (!this.auth.isLoggedIn()) {
       return false;
     }
@@ -135,7 +139,10 @@ export class UserRolePage implements CanEnter, CanLeave {
     this.roles.set(this.roles());
   }
 
-  /** Sends the whole record; the screen closes on success and keeps its edits on a failure. */
+  /**
+   * Sends the whole record; the screen closes on success and keeps its edits on a failure,
+   * opening the login screen above itself when the failure ended the session.
+   */
   async save(): Promise<void> {
     const user = this.user();
     if (!user) {
@@ -144,7 +151,7 @@ export class UserRolePage implements CanEnter, CanLeave {
     try {
       await this.users.updateUserRoles(user);
     } catch (failure) {
-      this.common.handleError(failure);
+      await this.failures.report(failure, this.nav);
       return;
     }
     await this.close();
