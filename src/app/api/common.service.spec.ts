@@ -246,6 +246,21 @@ describe('CommonService', () => {
       expect(apiRequests().length).toBe(10);
     });
 
+    it('a 401 that arrives after a refused renewal ended the session fails without renewing', async () => {
+      const { common, platform, auth, tokenRequests } = setUp();
+      const late401 = platform.http.answerLater();
+      platform.http.answer(unauthorized, refused);
+      const late = common.putData('/late');
+      const early = common.getData('/early');
+      await expect(early).rejects.toMatchObject({ status: 400 });
+      expect(auth.isLoggedIn()).toBe(false);
+
+      late401(unauthorized);
+
+      await expect(late).rejects.toMatchObject({ status: 401 });
+      expect(tokenRequests().length).toBe(1);
+    });
+
     it('a 401 for a token already replaced repeats without renewing', async () => {
       const { common, platform, auth, tokenRequests } = setUp();
       const late401 = platform.http.answerLater();

@@ -250,6 +250,14 @@ export class CommonService {
       firstFailure = error;
     }
 
+    if (tokenSent && !this.auth.getAccessToken()) {
+      // The session ended while this request was out (another request's renewal was refused):
+      // its refresh token is gone, so asking again could only be refused once more.
+      if (method === 'DELETE') {
+        this.handleError(LOGIN_AGAIN);
+      }
+      throw firstFailure;
+    }
     let renewed: boolean;
     try {
       renewed = await this.renewAfter401(tokenSent);
