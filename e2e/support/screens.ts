@@ -1,0 +1,47 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect } from './fixtures';
+import { NORTHWATCH } from './sign-in-with-company';
+
+/** Opens an item of the dashboard's side menu from the "Panels" tab. */
+export async function openFromDashboard(page: Page, item: string): Promise<void> {
+  await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
+  await page.locator('ion-menu[menu-id="menuDashboard"]').getByText(item, { exact: true }).tap();
+}
+
+/** Opens "My profile" from the dashboard. */
+export async function openProfile(page: Page): Promise<Locator> {
+  await openFromDashboard(page, 'My profile');
+  const profile = page.locator('zvt-user', { has: page.locator('ion-title') });
+  await expect(profile.locator('ion-title', { hasText: 'User information' })).toBeVisible();
+  return profile;
+}
+
+/** Opens a screen's own side menu and taps one of its items. */
+export async function fromMenu(screen: Locator, menuId: string, item: string): Promise<void> {
+  await screen.getByRole('button', { name: 'Menu' }).tap();
+  const menu = screen.page().locator(`ion-menu[menu-id="${menuId}"]`);
+  await expect(menu.getByText(item, { exact: true })).toBeVisible();
+  await menu.getByText(item, { exact: true }).tap();
+}
+
+/** Expects the notification alert with this text and dismisses it. */
+export async function dismissNotification(page: Page, text: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Notification');
+  await expect(alert).toContainText(text);
+  await alert.getByRole('button', { name: 'Dismiss' }).tap();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Signs in on the login screen that is open, with the company chosen. */
+export async function signInOnLoginScreen(page: Page, company = NORTHWATCH): Promise<void> {
+  const login = page.locator('page-login');
+  await login.getByLabel('Username:').fill(DEMO.username);
+  // The select's inner wrapper takes the pointer: click the element itself.
+  await login.locator('ion-select').click();
+  await page.locator('ion-popover').getByText(company, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await login.getByLabel('Password:').fill(DEMO.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(login).toHaveCount(0);
+}
