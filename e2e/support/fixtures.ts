@@ -1,7 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { startService, type RunningService } from '../../server/src/service';
 import { type AppServer, startAppServer } from './app-server';
+import { SecretWatch, findLeaks } from './secrets';
 
 const BUILD = join(__dirname, '..', '..', 'dist', 'mobile-tesmar', 'browser');
 
@@ -14,6 +16,11 @@ interface TestFixtures {
   service: RunningService;
   /** Console errors and uncaught exceptions of the page, in order. */
   consoleErrors: string[];
+  /**
+   * On in every test: fails it when a token, a password or the client secret turns up in a
+   * console line, in storage, or in a request that the service does not need it in.
+   */
+  secretWatch: SecretWatch;
 }
 
 /** Each worker serves its own copy of the built app; each test talks to a fresh service. */
@@ -29,7 +36,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   service: [
     async ({ appServer }, use) => {
-      const service = await startService({ tokenPort: 0, apiPort: 0, controls: true });
+      // A client secret of the test's own, long enough to be looked for wherever it might leak.
+      const service = await startService({
+        tokenPort: 0,
+        apiPort: 0,
+        controls: true,
+        clientSecret: randomBytes(18).toString('base64url'),
+      });
       appServer.setAppConfig(service.appConfig);
       await use(service);
       appServer.setAppConfig(undefined);
@@ -40,6 +53,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ appServer }, use) => {
     await use(appServer.url);
   },
+  secretWatch: [
+    async ({ context, service }, use) => {
+      const places = { tokenUrl: service.tokenUrl, apiUrl: service.apiUrl };
+      const watch = new SecretWatch(context, places, service.appConfig.client_secret);
+      await use(watch);
+      const leaks = findLeaks(watch.secrets, await watch.observe(), places);
+      if (leaks.length > 0) {
+        throw new Error(`Secrets where they do not belong:\n${leaks.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
