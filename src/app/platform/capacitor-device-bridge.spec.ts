@@ -17,6 +17,7 @@ describe('CapacitorDeviceBridge', () => {
   let platform: string;
   let networkListener: StatusListener | undefined;
   let styles: unknown[];
+  let splashHides: number;
   let statusBarFails: boolean;
   let log: FakeLog;
   let bridge: CapacitorDeviceBridge;
@@ -25,6 +26,7 @@ describe('CapacitorDeviceBridge', () => {
     platform = 'web';
     networkListener = undefined;
     styles = [];
+    splashHides = 0;
     statusBarFails = false;
     log = new FakeLog();
     const plugins: DevicePlugins = {
@@ -37,7 +39,12 @@ describe('CapacitorDeviceBridge', () => {
           return Promise.resolve({ remove: () => Promise.resolve() });
         },
       },
-      splashScreen: { hide: () => Promise.resolve() },
+      splashScreen: {
+        hide: () => {
+          splashHides++;
+          return Promise.resolve();
+        },
+      },
       statusBar: {
         setStyle: (options) => {
           styles.push(options.style);
@@ -55,6 +62,16 @@ describe('CapacitorDeviceBridge', () => {
       ],
     });
     bridge = TestBed.inject(CapacitorDeviceBridge);
+  });
+
+  it.each([
+    ['web', 0],
+    ['android', 1],
+  ])('on %s asks the splash plugin to hide %i time(s)', async (name, hides) => {
+    platform = name;
+    await bridge.hideSplash();
+    expect(splashHides).toBe(hides);
+    expect(log.errors).toEqual([]);
   });
 
   it('reports the platform, the device id and the connection type', async () => {

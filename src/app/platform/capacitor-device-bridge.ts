@@ -47,6 +47,11 @@ export class CapacitorDeviceBridge extends DeviceBridge {
   }
 
   override async hideSplash(): Promise<void> {
+    // The web has no splash screen; its plugin stand-in is a chunk fetched on first use, which
+    // fails when the connection is gone by then.
+    if (this.platformName() === 'web') {
+      return;
+    }
     try {
       await this.plugins.splashScreen.hide();
     } catch (error) {
