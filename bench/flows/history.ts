@@ -1,7 +1,15 @@
 import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import type { BenchContext } from '../support/bench-context';
-import { calibrate, eventTimings, longTasks, openProbePage, touchDrag } from '../support/browser';
+import {
+  calibrate,
+  eventTimings,
+  longFrames,
+  longTasks,
+  openProbePage,
+  touchDrag,
+  type LongTask,
+} from '../support/browser';
 import { requestsOf } from '../support/service-control';
 import { exact, spread } from '../support/stats';
 import { countSettled, firstSignIn, indicatorCameAndWent, startCount } from './app-steps';
@@ -47,6 +55,7 @@ const now = (page: Page) => page.evaluate<number>('performance.now()');
 
 interface HistoryRun {
   longest: number;
+  longestFrame: number;
   answerToRows: number;
   rows: number;
   nodes: number;
@@ -66,7 +75,9 @@ async function historyRun(ctx: BenchContext, page: Page, csid: string): Promise<
   ctx.control.clearLog();
   const history = page.locator('page-history');
   await history.getByRole('button', { name: 'Refresh' }).click();
-  const shown = await countSettled(page, 'rows');
+  // The 50 rows stay until the answer replaces them with 250.
+  await expect(page.locator(ROWS)).toHaveCount(250, { timeout: 20_000 });
+  const shown = await countSettled(page, 'rows', 200);
   const counts = ctx.control.counts();
   if (requestsOf(counts, 'GET') !== 1) {
     throw new Error(`history refresh sent ${requestsOf(counts, 'GET')} GETs`);
@@ -74,9 +85,9 @@ async function historyRun(ctx: BenchContext, page: Page, csid: string): Promise<
   const answer = await page.evaluate<number>(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/acc/history/${csid}/250')).pop().responseEnd`,
   );
-  const tasks = (await longTasks(page)).filter(
-    (t) => t.start + t.duration >= answer && t.start <= shown.at + 100,
-  );
+  const within = (t: LongTask) => t.start + t.duration >= answer && t.start <= shown.at + 100;
+  const tasks = (await longTasks(page)).filter(within);
+  const frames = (await longFrames(page)).filter(within);
   const nodes = await page.evaluate<number>(
     `document.querySelectorAll('page-history ion-content *').length`,
   );
@@ -92,6 +103,7 @@ async function historyRun(ctx: BenchContext, page: Page, csid: string): Promise<
   const showAllInp = await interactionToNextPaint(page, since);
   return {
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    longestFrame: Math.max(0, ...frames.map((t) => t.duration)),
     answerToRows: shown.at - answer,
     rows: shown.n,
     nodes,
@@ -140,6 +152,11 @@ export async function historyAndInteractions(ctx: BenchContext): Promise<void> {
     spread(runs.map((h) => h.longest)),
     'ms',
     100,
+  );
+  r.info(
+    'history 250: longest animation frame, answer to rows shown',
+    spread(runs.map((h) => h.longestFrame)),
+    'ms',
   );
   r.info(
     'history 250: longest task / calibration loop',

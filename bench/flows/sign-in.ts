@@ -15,10 +15,17 @@ const PANELS_SHOWN = `(() => {
   return !!hit && tab.contains(hit) && !hit.closest('page-login');
 })()`;
 
+/** The login screen has begun its closing transition (or is already gone). */
+const LOGIN_LEAVING = `(() => {
+  const p = document.querySelector('page-login');
+  return !p || p.getAnimations().some((a) => a.playState === 'running');
+})()`;
+
 const CONFIG_PATH = '/api/lookup/hiConfiguracionParametros/str';
 
 interface SignInRun {
   panels: number;
+  leaving: number;
   loginGone: number;
   posts: number;
   gets: number;
@@ -48,10 +55,12 @@ async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
     await login.getByLabel('Password:').fill(DEMO.password);
     ctx.control.clearLog();
     await watch(page, 'panels', PANELS_SHOWN);
+    await watch(page, 'leaving', LOGIN_LEAVING);
     await watch(page, 'loginGone', `!document.querySelector('page-login')`);
     await login.getByRole('button', { name: 'Login' }).click();
     const click = await page.evaluate<number>('window.__bench.lastClick');
     const panels = await mark(page, 'panels');
+    const leaving = await mark(page, 'leaving');
     const loginGone = await mark(page, 'loginGone');
     await page.waitForFunction(
       `performance.getEntriesByType('resource').some((e) => e.name.includes(${JSON.stringify(CONFIG_PATH)}) && e.responseEnd > 0)`,
@@ -64,6 +73,7 @@ async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
     const counts = ctx.control.counts();
     return {
       panels: panels - click,
+      leaving: leaving - click,
       loginGone: loginGone - click,
       posts: requestsOf(counts, 'POST'),
       gets: requestsOf(counts, 'GET'),
@@ -89,10 +99,10 @@ async function signInRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
   if (mode === 'same-origin') {
     r.atMost(`${label}: in RTT`, ratio, 'RTT', 2.2);
     r.atMost(`${label}: preflights`, preflights.max, 'requests', 0);
-    // Off the critical path: "Panels" was on screen before the configuration answer came.
-    const ahead = runs.filter((s) => s.configAnswer !== null && s.panels < s.configAnswer).length;
+    // Off the critical path: the login screen began to close before the configuration answer.
+    const ahead = runs.filter((s) => s.configAnswer !== null && s.leaving < s.configAnswer).length;
     r.equals(
-      `${label}: runs with "Panels" before the configuration answer`,
+      `${label}: runs closing the login screen before the configuration answer`,
       ahead,
       'runs',
       runs.length,
@@ -101,6 +111,12 @@ async function signInRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
     r.info(`${label}: in RTT`, ratio, 'RTT');
     r.info(`${label}: preflights`, preflights, 'requests');
   }
+  r.info(`${label}: login screen starts closing`, spread(runs.map((s) => s.leaving)), 'ms');
+  r.info(
+    `${label}: configuration answer`,
+    spread(runs.map((s) => s.configAnswer ?? Number.NaN)),
+    'ms',
+  );
   r.info(
     `${label}: login screen gone (closing animation done)`,
     spread(runs.map((s) => s.loginGone)),

@@ -51,12 +51,17 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 const PROBE = `(() => {
   const b = { longTasks: [], events: [], marks: {}, watches: {}, lastClick: 0, lastEnter: 0 };
   window.__bench = b;
+  // The default buffer of 250 entries fills up in a long session.
+  performance.setResourceTimingBufferSize(100000);
   const observe = (type, extra, add) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(add)).observe({ type, buffered: true, ...extra });
     } catch (e) {}
   };
   observe('longtask', {}, (e) => b.longTasks.push({ start: e.startTime, duration: e.duration }));
+  // Long animation frames also hold the rendering work that a task entry leaves out.
+  b.longFrames = [];
+  observe('long-animation-frame', {}, (e) => b.longFrames.push({ start: e.startTime, duration: e.duration }));
   observe('event', { durationThreshold: 16 }, (e) =>
     b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId || 0 }));
   addEventListener('click', (e) => { b.lastClick = e.timeStamp; }, true);
@@ -136,6 +141,11 @@ export interface LongTask {
 
 export function longTasks(page: Page): Promise<LongTask[]> {
   return page.evaluate<LongTask[]>('window.__bench.longTasks.slice()');
+}
+
+/** Frames over 50 ms, rendering included (Long Animation Frames). */
+export function longFrames(page: Page): Promise<LongTask[]> {
+  return page.evaluate<LongTask[]>('window.__bench.longFrames.slice()');
 }
 
 export interface EventTiming {
