@@ -138,6 +138,18 @@ export class UserlistPage implements CanEnter, AfterEnter {
     }
   }
 
+  /**
+   * Enter in the search bar: its own value, since the debounced input event may not have
+   * reached `searchStr` yet when the user types and presses Enter at once.
+   */
+  protected searchTyped(event: Event): Promise<void> {
+    const bar = event.currentTarget as HTMLIonSearchbarElement | null;
+    if (bar && typeof bar.value === 'string') {
+      this.searchStr.set(bar.value);
+    }
+    return this.search();
+  }
+
   select(entry: UserListEntry): void {
     this.selectedId.set(entry.username);
     this.userService.setActive(entry);
