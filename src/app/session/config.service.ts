@@ -7,6 +7,7 @@ import {
   toAppConfig,
   toClientSettings,
 } from './app-config';
+import { narrowConnections } from '../platform/connect-policy';
 
 /**
  * Holds the configuration of this run: the compiled-in defaults, replaced once at start-up
@@ -15,7 +16,8 @@ import {
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private settings = DEFAULT_SERVER_SETTINGS;
-  private readonly pageOrigin = inject(DOCUMENT).location.origin;
+  private readonly document = inject(DOCUMENT);
+  private readonly pageOrigin = this.document.location.origin;
 
   get appConfig(): AppConfig {
     return toAppConfig(this.settings, this.pageOrigin);
@@ -25,8 +27,13 @@ export class ConfigService {
     return toClientSettings(this.settings);
   }
 
-  /** Takes the well-formed members of a served configuration; ignores the rest. */
+  /**
+   * Takes the well-formed members of a served configuration, ignoring the rest; from then on
+   * the page may connect to the configured service alone.
+   */
   apply(raw: unknown): void {
     this.settings = readServerSettings(raw, this.settings);
+    const { token_endpoint, serverPath } = this.appConfig;
+    narrowConnections(this.document, [token_endpoint, serverPath]);
   }
 }
