@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
+import { pollUntil } from '../support/browser';
 
 /** The demo user of the seeded service, and one of its companies. */
 export const DEMO = {
@@ -35,11 +36,11 @@ export async function countSettled(
   quietMs = 250,
 ): Promise<{ at: number; n: number }> {
   const key = JSON.stringify(name);
-  await page.waitForFunction(
+  await pollUntil(
+    page,
     `(() => { const c = window.__bench.counts[${key}].changes; const last = c[c.length - 1];
       return last.n > 0 && performance.now() - last.t > ${quietMs}; })()`,
-    null,
-    { timeout: 20_000, polling: 50 },
+    20_000,
   );
   return page.evaluate<{ at: number; n: number }>(
     `(() => { const c = window.__bench.counts[${key}].changes; const last = c[c.length - 1];

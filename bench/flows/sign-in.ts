@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import type { BenchContext, Mode } from '../support/bench-context';
 import { hostOf } from '../support/bench-context';
-import { mark, openProbePage, watch } from '../support/browser';
+import { mark, openProbePage, pollUntil, watch } from '../support/browser';
 import { requestsOf } from '../support/service-control';
 import { spread } from '../support/stats';
 import { DEMO, firstSignIn } from './app-steps';
@@ -62,10 +62,10 @@ async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
     const panels = await mark(page, 'panels');
     const leaving = await mark(page, 'leaving');
     const loginGone = await mark(page, 'loginGone');
-    await page.waitForFunction(
+    await pollUntil(
+      page,
       `performance.getEntriesByType('resource').some((e) => e.name.includes(${JSON.stringify(CONFIG_PATH)}) && e.responseEnd > 0)`,
-      null,
-      { timeout: 10_000 },
+      10_000,
     );
     const configEnd = await page.evaluate<number | null>(
       `(() => { const e = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(CONFIG_PATH)})).pop(); return e ? e.responseEnd : null; })()`,

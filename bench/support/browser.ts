@@ -118,13 +118,25 @@ export async function openProbePage(browser: Browser, watches = ''): Promise<Pro
   return { page, context, close: () => context.close() };
 }
 
+/**
+ * Evaluates `expression` in the page every 50 ms until it is truthy. Polled from here rather
+ * than with waitForFunction, which the app's Content Security Policy (no eval) would block.
+ */
+export async function pollUntil(page: Page, expression: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate<unknown>(expression))) {
+    if (Date.now() > end) {
+      throw new Error(`timed out waiting for ${expression.trim().slice(0, 120)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Waits in the page until the watched condition `name` has held; resolves with its time. */
 export async function mark(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction(`window.__bench.marks[${JSON.stringify(name)}] !== undefined`, null, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  return page.evaluate<number>(`window.__bench.marks[${JSON.stringify(name)}]`);
+  const at = `window.__bench.marks[${JSON.stringify(name)}]`;
+  await pollUntil(page, `${at} !== undefined`, timeoutMs);
+  return page.evaluate<number>(at);
 }
 
 /** Starts watching `test` (a JS expression, evaluated once per frame) under `name`. */
