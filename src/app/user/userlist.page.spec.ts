@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { CommonService, NO_NETWORK, UNREADABLE_ANSWER } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
@@ -140,12 +140,20 @@ describe('UserlistPage', () => {
     });
 
     it.each([
-      ['a failed answer', false, '403 - Forbidden {"message":"Administrators only"}'],
-      ['no network', true, NO_NETWORK],
-    ])('after %s shows it and keeps the list', async (_, offline, wording) => {
+      [
+        'a failed answer',
+        false,
+        response(403, { message: 'Administrators only' }, 'Forbidden'),
+        '403 - Forbidden {"message":"Administrators only"}',
+      ],
+      ['no network', true, response(200, []), NO_NETWORK],
+      ['a null answer', false, response(200, 'null'), UNREADABLE_ANSWER],
+      ['a record for a list', false, response(200, { username: 'x' }), UNREADABLE_ANSWER],
+      ['a cut-off answer', false, response(200, '[{"username":"x'), UNREADABLE_ANSWER],
+    ])('after %s shows it and keeps the list', async (_, offline, answer, wording) => {
       const { platform, common, page } = setUp();
       await page.search();
-      platform.http.answer(response(403, { message: 'Administrators only' }, 'Forbidden'));
+      platform.http.answer(answer);
       common.networkActive.set(!offline);
 
       await page.search();

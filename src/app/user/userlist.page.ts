@@ -26,7 +26,7 @@ import {
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, menu, person, search, squareOutline } from 'ionicons/icons';
-import { CommonService, wordFailure } from '../api/common.service';
+import { CommonService, UNREADABLE_ANSWER, wordFailure } from '../api/common.service';
 import { Log } from '../platform/log';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, CanEnter, EnterContext } from '../platform/nav/nav-hooks';
@@ -190,7 +190,14 @@ export class UserlistPage implements CanEnter, AfterEnter {
   /** Throws at the call when the search cannot be sent; the answer replaces the list. */
   private startSearch(): Promise<void> {
     return this.userService.getUsersSearch(this.searchStr()).then(
-      (list) => this.users.set(list),
+      (list: unknown) => {
+        if (Array.isArray(list)) {
+          this.users.set(list as UserListEntry[]);
+        } else if (list !== undefined) {
+          // A 200 that holds no list (null, a record) must not empty the list shown.
+          this.common.handleError(UNREADABLE_ANSWER);
+        }
+      },
       (failure: unknown) => this.common.handleError(failure),
     );
   }
