@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { Agent, createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from '../../e2e/support/loopback-server';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -132,21 +132,15 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       serveFile(req, res, path);
     }
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     setAppConfig: (next) => {
       appConfig = next;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        agent.destroy();
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    close: () => {
+      agent.destroy();
+      return closeServer(server);
+    },
   };
 }
