@@ -5,7 +5,11 @@ import { NORTHWATCH } from './sign-in-with-company';
 /** Opens an item of the dashboard's side menu from the "Panels" tab. */
 export async function openFromDashboard(page: Page, item: string): Promise<void> {
   await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
-  await page.locator('ion-menu[menu-id="menuDashboard"]').getByText(item, { exact: true }).tap();
+  const menu = page.locator('ion-menu[menu-id="menuDashboard"]');
+  // Tapped while the menu still slides in, the finger can land on the neighbouring item.
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('ion-content')).toBeInViewport({ ratio: 1 });
+  await menu.getByText(item, { exact: true }).tap();
 }
 
 /** Opens "My profile" from the dashboard. */
