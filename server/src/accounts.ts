@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import type { ZoneFixture } from './fixtures';
-import type { AccountShape, SignalRow } from './signals';
+import { INSERT_SIGNAL_SQL, signalParams, type AccountShape, type SignalRow } from './signals';
 import type { Clock } from './time';
 import { HOUR, localDateTime } from './time';
 
@@ -215,24 +215,7 @@ export class AccountStore {
 
   /** Stores a new signal and answers it as the history shows it. */
   addSignal(s: SignalRow): AlarmHistory {
-    const result = this.db
-      .prepare(
-        `INSERT INTO signals (csid, occurred_ms, priority, alarm_code, description, signal_identifier,
-           physical_zone, partition, zone_name, on_test, source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        s.csid,
-        s.occurredMs,
-        s.priority,
-        s.alarmCode,
-        s.description,
-        s.signalIdentifier,
-        s.physicalZone,
-        s.partition,
-        s.zoneName,
-        s.onTest ? 1 : 0,
-        s.source,
-      );
+    const result = this.db.prepare(INSERT_SIGNAL_SQL).run(...signalParams(s));
     const row = this.db
       .prepare('SELECT * FROM signals WHERE id = ?')
       .get(result.lastInsertRowid) as SignalDbRow;

@@ -2,7 +2,13 @@ import type { Db } from './db';
 import type { Fixtures } from './fixtures';
 import { hashPasswordSync } from './passwords';
 import { Prng, hashSeed } from './prng';
-import { SignalFactory, generateHistory, type SignalRow } from './signals';
+import {
+  INSERT_SIGNAL_SQL,
+  SignalFactory,
+  generateHistory,
+  signalParams,
+  type SignalRow,
+} from './signals';
 import { DAY, HOUR, MINUTE } from './time';
 
 // Hashing a dozen passwords with scrypt takes about half a second; tests build many apps in one
@@ -131,24 +137,9 @@ export function seedDatabase(db: Db, fx: Fixtures, nowMs: number, factory: Signa
       FIRST_SIGNAL_ID - 1,
     );
     signals.sort((x, y) => x.occurredMs - y.occurredMs);
-    const insertSignal = db.prepare(
-      `INSERT INTO signals (csid, occurred_ms, priority, alarm_code, description, signal_identifier,
-         physical_zone, partition, zone_name, on_test, source) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const insertSignal = db.prepare(INSERT_SIGNAL_SQL);
     for (const s of signals) {
-      insertSignal.run(
-        s.csid,
-        s.occurredMs,
-        s.priority,
-        s.alarmCode,
-        s.description,
-        s.signalIdentifier,
-        s.physicalZone,
-        s.partition,
-        s.zoneName,
-        s.onTest ? 1 : 0,
-        s.source,
-      );
+      insertSignal.run(...signalParams(s));
     }
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_ms', ?)").run(String(nowMs));
   })();
