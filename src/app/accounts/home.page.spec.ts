@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CommonService, NO_NETWORK, SERVER_NOT_FOUND } from '../api/common.service';
 import { RequestError } from '../api/request-error';
-import type { PushResult } from '../platform/nav/nav-hooks';
+import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoadingIndicator } from '../platform/overlays';
@@ -361,19 +361,26 @@ describe('HomePage', () => {
   });
 
   describe('navigation', () => {
-    it('entering without a session clears the panel and opens the login screen', () => {
-      const { page, nav, accounts } = setUp({ session: false });
-      lookedUp(accounts);
-      page.willEnter();
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
-      expect(accounts.csaccount()).toBeUndefined();
-      expect(accounts.csaccountAct()).toBeUndefined();
-    });
+    it.each<[EnterContext['kind'], boolean]>([
+      ['open', false],
+      ['tab', true],
+      ['return', true],
+    ])(
+      'entering (%s) without a session clears the panel and opens the login screen, animated: %s',
+      (kind, animated) => {
+        const { page, nav, accounts } = setUp({ session: false });
+        lookedUp(accounts);
+        page.willEnter({ kind });
+        expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage, {}, { animated });
+        expect(accounts.csaccount()).toBeUndefined();
+        expect(accounts.csaccountAct()).toBeUndefined();
+      },
+    );
 
     it('entering with a session keeps the panel', () => {
       const { page, nav, accounts } = setUp();
       lookedUp(accounts);
-      page.willEnter();
+      page.willEnter({ kind: 'open' });
       expect(nav.push).not.toHaveBeenCalled();
       expect(accounts.csaccount()).toEqual(main);
     });

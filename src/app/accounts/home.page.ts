@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { logIn, search } from 'ionicons/icons';
 import { CommonService, wordFailure } from '../api/common.service';
 import { Log } from '../platform/log';
-import type { WillEnter } from '../platform/nav/nav-hooks';
+import type { EnterContext, NavTransition, WillEnter } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
@@ -77,11 +77,12 @@ export class HomePage implements WillEnter {
     addIcons({ logIn, search });
   }
 
-  willEnter(): void {
+  willEnter(ctx: EnterContext): void {
     if (!this.common.isLoggedIn()) {
       this.csidClear();
-      // Not awaited: the push waits for this entry step to end.
-      void this.goToLink(this.loginPage);
+      // Not awaited: the push waits for this entry step to end. At start-up nothing was on
+      // screen before, so there is nothing to slide from: the login screen is simply shown.
+      void this.goToLink(this.loginPage, { animated: ctx.kind !== 'open' });
     }
   }
 
@@ -165,8 +166,8 @@ export class HomePage implements WillEnter {
     void this.tabs.select(ACTIVITY_TAB);
   }
 
-  async goToLink(page: Type<unknown>): Promise<void> {
-    const opened = await this.nav.push(page);
+  async goToLink(page: Type<unknown>, transition: NavTransition = {}): Promise<void> {
+    const opened = await this.nav.push(page, {}, transition);
     if (!opened.ok) {
       this.log.error('Could not load page:', opened.reason ?? 'the page refused to open');
     }

@@ -34,6 +34,11 @@ export interface HostsStacks {
   activeStack(): StackNav | undefined;
 }
 
+/** How a push or pop changes the screen; `animated` defaults to true. */
+export interface NavTransition {
+  readonly animated?: boolean;
+}
+
 /** What `push` tells the opener. */
 export type PushResult = { ok: true } | { ok: false; reason?: string };
 

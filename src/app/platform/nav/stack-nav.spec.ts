@@ -234,6 +234,27 @@ describe('StackNav', () => {
     expect(screensIn(nav)).toEqual(['test-root', 'test-guarded', 'test-plain']);
   });
 
+  it.each([
+    ['animated by default', undefined, true],
+    ['without animation when asked', { animated: false }, false],
+  ])('push and pop hand ion-nav the transition: %s', async (_, transition, animated) => {
+    const { stack, nav } = await setUp();
+    const push = vi.spyOn(nav, 'push');
+    const pop = vi.spyOn(nav, 'pop');
+
+    await stack.push(PlainScreen, {}, transition);
+    await stack.pop(transition);
+
+    // Ionic adds its own members to the options it is given.
+    expect(push).toHaveBeenCalledWith(
+      expect.any(HTMLElement),
+      null,
+      expect.objectContaining({ animated }),
+    );
+    expect(pop).toHaveBeenCalledWith(expect.objectContaining({ animated }));
+    expect(screensIn(nav)).toEqual(['test-root']);
+  });
+
   it('pop at the root does nothing', async () => {
     const { stack, nav } = await setUp();
 

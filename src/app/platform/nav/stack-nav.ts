@@ -21,6 +21,7 @@ import type {
   EnterContext,
   HostsStacks,
   NavParams,
+  NavTransition,
   PushResult,
   WillEnter,
 } from './nav-hooks';
@@ -94,15 +95,19 @@ export class StackNav {
    * with `ok: false` and the screen's reason when it refused (the screen is destroyed then).
    * Never rejects: a hook that throws counts as a refusal and goes to the error handler.
    */
-  push(component: Type<unknown>, params: NavParams = {}): Promise<PushResult> {
-    return this.open(component, params, 'open', true);
+  push(
+    component: Type<unknown>,
+    params: NavParams = {},
+    { animated = true }: NavTransition = {},
+  ): Promise<PushResult> {
+    return this.open(component, params, 'open', animated);
   }
 
   /**
    * Closes the top screen once its leave guard and the entry step of the screen below allow it.
    * Resolves true when it closed; false at the root or when a guard refused. Never rejects.
    */
-  pop(): Promise<boolean> {
+  pop({ animated = true }: NavTransition = {}): Promise<boolean> {
     return this.run(async () => {
       const top = this.screens.at(-1);
       const below = this.screens.at(-2);
@@ -118,7 +123,7 @@ export class StackNav {
       }
       this.screens.pop();
       this.depthValue.set(this.screens.length);
-      await this.own((nav) => nav.pop());
+      await this.own((nav) => nav.pop({ animated }));
       await this.afterEnter(below);
       return true;
     }, false);

@@ -57,7 +57,7 @@ function setUp(
 
 describe('LoginPage', () => {
   it('signs in, takes the companies and the default company, closes before the indicator', async () => {
-    const { platform, page, events, tokenForms } = setUp();
+    const { platform, page, nav, events, tokenForms } = setUp();
     platform.http.answer(granted, response(200, profile));
     const loading = platform.overlays.loading.bind(platform.overlays);
     vi.spyOn(platform.overlays, 'loading').mockImplementation(async (message) => {
@@ -76,6 +76,7 @@ describe('LoginPage', () => {
     expect(page.tenants()).toEqual(profile.tenants);
     expect(page.tenantId()).toBe('T1');
     expect(events).toEqual(['pop', 'dismiss']);
+    expect(nav.pop).toHaveBeenCalledExactlyOnceWith({ animated: false });
     expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Connecting...']);
     expect(TestBed.inject(AuthService).user()).toEqual(profile);
   });

@@ -120,7 +120,8 @@ export class LoginPage {
       if (!this.tenantId()) {
         this.tenantId.set(profile.tenantId);
       }
-      await this.nav.pop();
+      // Signed in: the panel is shown at once, no closing slide to wait out.
+      await this.nav.pop({ animated: false });
       await indicator.dismiss();
     } catch (failure) {
       await indicator.dismiss();
