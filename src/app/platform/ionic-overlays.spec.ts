@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { AlertOptions as IonAlertOptions } from '@ionic/core';
+import type { AlertOptions as IonAlertOptions, LoadingOptions } from '@ionic/core';
 import { IonicOverlays } from './ionic-overlays';
 
 interface Dismissal {
@@ -43,6 +43,10 @@ class FakeAlert {
 }
 
 class FakeLoadingElement extends EventTarget {
+  constructor(readonly options: LoadingOptions) {
+    super();
+  }
+
   dismissals = 0;
   presentCalls = 0;
   finishPresent!: () => void;
@@ -89,8 +93,8 @@ describe('IonicOverlays', () => {
         {
           provide: LoadingController,
           useValue: {
-            create: () => {
-              const loading = new FakeLoadingElement();
+            create: (options: LoadingOptions) => {
+              const loading = new FakeLoadingElement(options);
               loadings.push(loading);
               return Promise.resolve(loading);
             },
@@ -164,6 +168,7 @@ describe('IonicOverlays', () => {
     await tick();
     expect(resolved).toBe(false);
 
+    expect(loadings[0]?.options).toEqual({ message: 'Cargando los datos', animated: false });
     loadings[0]?.startPresent();
     const indicator = await shown;
     const gone = Promise.all([indicator.dismiss(), indicator.dismiss()]);

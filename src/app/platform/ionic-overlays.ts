@@ -25,7 +25,9 @@ export class IonicOverlays extends Overlays {
   }
 
   override async loading(message: string): Promise<LoadingIndicator> {
-    const element = await this.loadings.create({ message });
+    // No fade in or out: the indicator stands for a request of a round trip or two, and a fade
+    // would hold the screen beneath it covered after the answer came.
+    const element = await this.loadings.create({ message, animated: false });
     // On screen as soon as its entry begins: callers need not wait out the fade-in.
     const onScreen = new Promise<void>((resolve) =>
       element.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
