@@ -129,7 +129,7 @@ describe('TenantShowPage', () => {
 
     await page.canEnter();
     await page.edit();
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith(TenantEditPage);
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith(TenantEditPage, {});
   });
 
   it('"Inactivate tenant account" says the service offers none and sends nothing', async () => {

@@ -1,42 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Type,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonMenuToggle,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { create, menu } from 'ionicons/icons';
-import { CommonService, wordFailure } from '../api/common.service';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { wordFailure } from '../api/common.service';
 import { fillPath } from '../api/path-template';
 import { RequestError } from '../api/request-error';
-import { Log } from '../platform/log';
-import { enableOnly } from '../platform/nav/enable-only';
-import type { AfterEnter, CanEnter } from '../platform/nav/nav-hooks';
-import { StackBackButton } from '../platform/nav/stack-back-button.directive';
-import { StackNav } from '../platform/nav/stack-nav';
-import { Overlays } from '../platform/overlays';
-import { AuthService } from '../session/auth.service';
-import { loadRecord } from '../tenant/record-entry';
+import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../tenant/record-screen';
 import { TenantInsertPage } from '../tenant/tenant-insert.page';
 import { TenantShowPage } from '../tenant/tenant-show.page';
 import { Utiles } from '../util/utiles';
@@ -64,34 +30,12 @@ const USER_ACTIONS: Readonly<Record<string, string>> = { BU: 'Activate', RP: 'Pa
  */
 @Component({
   selector: 'zvt-user',
-  imports: [
-    IonMenu,
-    IonMenuToggle,
-    IonMenuButton,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonCheckbox,
-    StackBackButton,
-  ],
+  imports: [RECORD_SCREEN_IMPORTS],
   templateUrl: './profile.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfilePage implements CanEnter, AfterEnter {
-  private readonly auth = inject(AuthService);
-  private readonly common = inject(CommonService);
+export class ProfilePage extends RecordScreen<User> {
   private readonly users = inject(UserService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(StackNav);
-  private readonly log = inject(Log);
   private readonly utiles = new Utiles();
 
   /** The user name to show; empty means the signed-in user. */
@@ -102,26 +46,8 @@ export class ProfilePage implements CanEnter, AfterEnter {
     const changed = this.user()?.passwordChanged;
     return typeof changed === 'string' ? this.utiles.toDateJs(changed) : changed;
   });
-
-  constructor() {
-    addIcons({ menu, create });
-  }
-
-  async canEnter(): Promise<boolean | string> {
-    if (!this.auth.isLoggedIn()) {
-      return false;
-    }
-    return await loadRecord(
-      this.overlays,
-      () => this.users.getUser(this.id()),
-      (user) => this.user.set(user),
-      NO_USER,
-    );
-  }
-
-  afterEnter(): Promise<void> {
-    return enableOnly(PROFILE_MENU);
-  }
+  protected readonly menuId = PROFILE_MENU;
+  protected override readonly noRecord = NO_USER;
 
   /** Opens the user editor for the shown user; without a user, nothing. */
   async edit(): Promise<void> {
@@ -210,14 +136,12 @@ export class ProfilePage implements CanEnter, AfterEnter {
     }
   }
 
-  private async open(
-    component: Type<unknown>,
-    params: Record<string, unknown> = {},
-  ): Promise<void> {
-    const opened = await this.nav.push(component, params);
-    if (!opened.ok) {
-      this.log.error('Page didnt load:', opened.reason ?? 'the page refused to open');
-    }
+  protected fetch(): Promise<User | undefined> {
+    return this.users.getUser(this.id());
+  }
+
+  protected show(user: User): void {
+    this.user.set(user);
   }
 }
 

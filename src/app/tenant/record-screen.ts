@@ -1,0 +1,99 @@
+import { Directive, Type, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { create, menu } from 'ionicons/icons';
+import { CommonService } from '../api/common.service';
+import { Log } from '../platform/log';
+import { enableOnly } from '../platform/nav/enable-only';
+import type { AfterEnter, CanEnter, NavParams } from '../platform/nav/nav-hooks';
+import { StackBackButton } from '../platform/nav/stack-back-button.directive';
+import { StackNav } from '../platform/nav/stack-nav';
+import { Overlays } from '../platform/overlays';
+import { AuthService } from '../session/auth.service';
+import { loadRecord } from './record-entry';
+
+/** What a record screen's template uses: its side menu, its header and the read-only fields. */
+export const RECORD_SCREEN_IMPORTS = [
+  IonMenu,
+  IonMenuToggle,
+  IonMenuButton,
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  IonButton,
+  IonIcon,
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  IonInput,
+  IonCheckbox,
+  StackBackButton,
+] as const;
+
+/**
+ * A record shown read-only on a screen with its own side menu: the record is fetched on each
+ * entry after the session check, and the screen's menu is the only one enabled while it shows.
+ */
+@Directive()
+export abstract class RecordScreen<T extends object> implements CanEnter, AfterEnter {
+  private readonly auth = inject(AuthService);
+  protected readonly common = inject(CommonService);
+  protected readonly overlays = inject(Overlays);
+  protected readonly log = inject(Log);
+  private readonly nav = inject(StackNav);
+
+  /** The `menuId` of the screen's side menu. */
+  protected abstract readonly menuId: string;
+  /** What entry answers when the fetch brings no record; false refuses without a reason. */
+  protected readonly noRecord: string | false = false;
+
+  protected abstract fetch(): Promise<T | undefined>;
+  /** Shows the fetched record, its dates already cut to days. */
+  protected abstract show(record: T): void;
+
+  constructor() {
+    addIcons({ menu, create });
+  }
+
+  async canEnter(): Promise<boolean | string> {
+    if (!this.auth.isLoggedIn()) {
+      return false;
+    }
+    return await loadRecord(
+      this.overlays,
+      () => this.fetch(),
+      (record) => this.show(record),
+      this.noRecord,
+    );
+  }
+
+  afterEnter(): Promise<void> {
+    return enableOnly(this.menuId);
+  }
+
+  /** Opens `component` above this screen; a refusal is only logged, the screen stays. */
+  protected async open(component: Type<unknown>, params: NavParams = {}): Promise<void> {
+    const opened = await this.nav.push(component, params);
+    if (!opened.ok) {
+      this.log.error('Page didnt load:', opened.reason ?? 'the page refused to open');
+    }
+  }
+}
