@@ -1,37 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { add, create } from 'ionicons/icons';
+import { IonCheckbox } from '@ionic/angular';
 import { AuthService } from '../session/auth.service';
+import { EDITOR_IMPORTS } from '../tenant/editor-imports';
 import { UserEditor } from './user-editor';
 import { User } from './user.model';
 
 /** Edits an existing user's own fields (the signed-in user's when no `id` is given). */
 @Component({
   selector: 'user-edit',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonCheckbox,
-  ],
+  imports: [EDITOR_IMPORTS, IonCheckbox],
   templateUrl: './user-edit.page.html',
-  styleUrl: './user-editor.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserEditPage extends UserEditor {
@@ -40,11 +18,6 @@ export class UserEditPage extends UserEditor {
   /** The user name to edit; empty means the signed-in user. */
   readonly id = input('');
   readonly register = false;
-
-  constructor() {
-    super();
-    addIcons({ add, create });
-  }
 
   protected mayEnter(): boolean {
     return this.auth.isLoggedIn();

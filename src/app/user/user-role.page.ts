@@ -1,22 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonIcon, IonLabel, IonListHeader, IonNote } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, checkboxOutline, create, squareOutline } from 'ionicons/icons';
+import { checkboxOutline, squareOutline } from 'ionicons/icons';
 import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
+import { EDITOR_IMPORTS } from '../tenant/editor-imports';
 import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
 import { AuthService } from '../session/auth.service';
 import { Utiles } from '../util/utiles';
@@ -33,21 +22,9 @@ export const NO_MEMBERSHIP = 'This user has no tenant membership to edit.';
  */
 @Component({
   selector: 'zvt-user-role',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonInput,
-    IonLabel,
-    IonNote,
-  ],
+  imports: [EDITOR_IMPORTS, IonButton, IonIcon, IonListHeader, IonLabel, IonNote],
   templateUrl: './user-role.page.html',
-  styleUrl: './user-editor.scss',
+  styleUrl: './user-role.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserRolePage implements CanEnter, CanLeave {
@@ -71,7 +48,7 @@ export class UserRolePage implements CanEnter, CanLeave {
   protected readonly isDefault = computed(() => this.tenantAct().default === true);
 
   constructor() {
-    addIcons({ add, create, squareOutline, checkboxOutline });
+    addIcons({ squareOutline, checkboxOutline });
   }
 
   async canEnter(ctx?: EnterContext): Promise<boolean | string> {

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, create } from 'ionicons/icons';
+
+/** The Save and Cancel buttons that head every editor, inside its toolbar. */
+@Component({
+  selector: 'zvt-save-cancel',
+  imports: [IonButton, IonIcon],
+  template: `<div class="actions">
+    <ion-button color="secondary" shape="round" fill="solid" (click)="savePressed.emit()">
+      <ion-icon name="add" aria-hidden="true"></ion-icon>&nbsp;Save
+    </ion-button>
+    <ion-button color="danger" shape="round" fill="solid" (click)="cancelPressed.emit()">
+      <ion-icon name="create" aria-hidden="true"></ion-icon>&nbsp;Cancel
+    </ion-button>
+  </div>`,
+  styles: `
+    :host {
+      display: block;
+    }
+
+    .actions {
+      display: flex;
+      gap: 8px;
+      padding: 0 8px;
+
+      ion-button {
+        flex: 1 1 50%;
+      }
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SaveCancelBar {
+  // Not `cancel`: a native event of that name would reach the same binding.
+  readonly savePressed = output();
+  readonly cancelPressed = output();
+
+  constructor() {
+    addIcons({ add, create });
+  }
+}
