@@ -6,11 +6,11 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../tenant/record-entry';
 import { RegisterPage } from './register.page';
 import { USER_NOT_FOUND, UserEditor } from './user-editor';
 import { UserEditPage } from './user-edit.page';
 import { User } from './user.model';
-import { CONNECTION_FAILED, LOADING_TEXT } from './user-role.page';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -89,6 +89,13 @@ describe('user editors', () => {
       CONNECTION_FAILED,
     ],
     ['UserEditPage, no record', UserEditPage, () => response(200, 'null'), false, USER_NOT_FOUND],
+    [
+      'RegisterPage, a list for a user',
+      RegisterPage,
+      () => response(200, []),
+      false,
+      USER_NOT_FOUND,
+    ],
     ['UserEditPage, no network', UserEditPage, () => response(200, {}), true, CONNECTION_FAILED],
     ['RegisterPage, failed load', RegisterPage, () => response(500, ''), false, CONNECTION_FAILED],
     ['RegisterPage, no network', RegisterPage, () => response(200, {}), true, CONNECTION_FAILED],

@@ -3,10 +3,9 @@ import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
 import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
-import { Utiles } from '../util/utiles';
+import { loadRecord } from '../tenant/record-entry';
 import { User } from './user.model';
 import { UserService } from './user.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from './user-role.page';
 
 export const USER_NOT_FOUND = 'no se localizo el user';
 
@@ -31,7 +30,6 @@ export abstract class UserEditor implements CanEnter, CanLeave {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(StackNav);
   private readonly failures = inject(SaveFailureReporter);
-  private readonly utiles = new Utiles();
 
   readonly user = signal<User | undefined>(undefined);
   saved = false;
@@ -52,20 +50,12 @@ export abstract class UserEditor implements CanEnter, CanLeave {
     if (!this.mayEnter()) {
       return false;
     }
-    const indicator = await this.overlays.loading(LOADING_TEXT);
-    try {
-      const user = await this.load();
-      if (!user) {
-        return USER_NOT_FOUND;
-      }
-      this.utiles.converDate(user);
-      this.user.set(user);
-      return true;
-    } catch {
-      return CONNECTION_FAILED;
-    } finally {
-      await indicator.dismiss();
-    }
+    return await loadRecord(
+      this.overlays,
+      () => this.load(),
+      (user) => this.user.set(user),
+      USER_NOT_FOUND,
+    );
   }
 
   canLeave(): boolean {

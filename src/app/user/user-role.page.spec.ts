@@ -5,8 +5,9 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../tenant/record-entry';
 import { TenantRole, User } from './user.model';
-import { CONNECTION_FAILED, LOADING_TEXT, NO_MEMBERSHIP, UserRolePage } from './user-role.page';
+import { NO_MEMBERSHIP, UserRolePage } from './user-role.page';
 import { UserService } from './user.service';
 
 const { response } = FakeHttpTransport;

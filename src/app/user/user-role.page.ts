@@ -6,14 +6,13 @@ import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
 import { EDITOR_IMPORTS } from '../tenant/editor-imports';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../tenant/record-entry';
 import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
 import { AuthService } from '../session/auth.service';
 import { Utiles } from '../util/utiles';
 import { TenantRole, User, UserTenant } from './user.model';
 import { UserService } from './user.service';
 
-export const LOADING_TEXT = 'Cargando los datos';
-export const CONNECTION_FAILED = 'error conectando al servidor';
 export const NO_MEMBERSHIP = 'This user has no tenant membership to edit.';
 
 /**
