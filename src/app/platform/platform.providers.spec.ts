@@ -6,7 +6,6 @@ import { loadStores, providePlatform } from './platform.providers';
 import { SecureStore } from './secure-store';
 import { FakeLog } from './testing/fake-log';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
-import { MemorySecureStore } from './testing/memory-secure-store';
 import { WebHttpTransport } from './web-http-transport';
 import { WebSecureStore } from './web-secure-store';
 
@@ -25,7 +24,7 @@ describe('loadStores', () => {
   it('loads the secure store only after the plain store it reads from', async () => {
     const steps: string[] = [];
     const plain = new MemoryKeyValueStore();
-    const secure = new MemorySecureStore();
+    const secure = new MemoryKeyValueStore();
     plain.load = async () => {
       steps.push('plain started');
       await new Promise((resolve) => setTimeout(resolve));

@@ -12,13 +12,13 @@ import { FakeHttpTransport } from './fake-http-transport';
 import { FakeLog } from './fake-log';
 import { FakeOverlays } from './fake-overlays';
 import { MemoryKeyValueStore } from './memory-key-value-store';
-import { MemorySecureStore } from './memory-secure-store';
 
 /** One set of port fakes, with the providers that put them in place. */
 export class FakePlatform {
   readonly http = new FakeHttpTransport();
   readonly store = new MemoryKeyValueStore();
-  readonly secure = new MemorySecureStore();
+  // The secure store's contract is the plain one's minus `keys`: in memory, one fake serves both.
+  readonly secure = new MemoryKeyValueStore();
   readonly device = new FakeDeviceBridge();
   readonly overlays = new FakeOverlays();
   readonly log = new FakeLog();
