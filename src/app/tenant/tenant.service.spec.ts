@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { NO_NETWORK } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
-import { AuthService } from '../session/auth.service';
+import { signedInApi } from '../platform/testing/signed-in-api';
 import { Tenant } from './tenant.model';
 import { TenantService } from './tenant.service';
 
@@ -11,27 +10,8 @@ const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
 
 function setUp() {
-  const platform = new FakePlatform();
-  TestBed.configureTestingModule({ providers: platform.providers() });
-  TestBed.inject(AuthService).setUser({
-    access_token: 'at-1',
-    refresh_token: 'rt-1',
-    username: 'demo',
-    tenantId: 'northwatch',
-  });
-  const common = TestBed.inject(CommonService);
-  common.networkActive.set(true);
-  platform.http.handler = () => response(200, { tenantId: 'northwatch' });
-  const service = TestBed.inject(TenantService);
-  const sent = () =>
-    platform.http.requests.map((r) => ({
-      method: r.method,
-      path: r.url.slice(API.length),
-      query: r.query,
-      tenant: r.headers?.['Tenant'],
-      body: r.body,
-    }));
-  return { platform, common, service, sent };
+  const api = signedInApi('northwatch', { tenantId: 'northwatch' });
+  return { ...api, service: TestBed.inject(TenantService) };
 }
 
 const record: Tenant = { tenantId: 'atlas', tenant: 'Atlas', creation: '2024-05-01' };

@@ -1,11 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { LookupMetaEntry } from '../api/lookup.model';
+import { rememberedSearch } from './remembered-search';
 import { Tenant } from './tenant.model';
 
 const SEARCH_DEFAULT = 'TenantsSearch';
-/** What the search asks for when no text is given: every tenant. */
-const ALL_TENANTS = '*';
 
 /**
  * The tenant API: the session's tenant, a template for a new one, saving, searching, and the
@@ -60,9 +59,7 @@ export class TenantService {
    * remembered text) and asks for "*" when it is absent or empty.
    */
   getSearch(text?: string): Promise<unknown> {
-    this.common.setDefault(SEARCH_DEFAULT, text);
-    const term = text === undefined || text === '' ? ALL_TENANTS : text;
-    return this.common.getData(this.URL.tenantSearch, { search: `search=${term}` });
+    return rememberedSearch(this.common, SEARCH_DEFAULT, this.URL.tenantSearch, text);
   }
 
   /** Makes the tenant the active one; nothing leaves the active tenant as it was. */

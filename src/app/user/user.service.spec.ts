@@ -1,35 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { NO_NETWORK } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
-import { AuthService } from '../session/auth.service';
+import { signedInApi } from '../platform/testing/signed-in-api';
 import { UserService } from './user.service';
 
 const { response } = FakeHttpTransport;
-const API = 'https://localhost:44374';
 
 function setUp() {
-  const platform = new FakePlatform();
-  TestBed.configureTestingModule({ providers: platform.providers() });
-  TestBed.inject(AuthService).setUser({
-    access_token: 'at-1',
-    refresh_token: 'rt-1',
-    username: 'demo',
-    tenantId: 'T1',
-  });
-  const common = TestBed.inject(CommonService);
-  common.networkActive.set(true);
-  platform.http.handler = () => response(200, {});
-  const service = TestBed.inject(UserService);
-  const sent = () =>
-    platform.http.requests.map((r) => ({
-      method: r.method,
-      path: r.url.slice(API.length),
-      query: r.query,
-      body: r.body,
-    }));
-  return { platform, common, service, sent };
+  const api = signedInApi('T1', {});
+  return { ...api, service: TestBed.inject(UserService) };
 }
 
 describe('UserService', () => {
@@ -49,7 +29,9 @@ describe('UserService', () => {
         { username: 'jtorres', eMail: 'j@x' },
       ]);
 
-      expect(sent()).toEqual([{ method: 'GET', path: '/api/tenant/user', query, body: undefined }]);
+      expect(sent()).toEqual([
+        { method: 'GET', path: '/api/tenant/user', query, tenant: 'T1', body: undefined },
+      ]);
       expect(platform.store.get('df_usersSearch') ?? undefined).toBe(remembered);
       expect(service.getRememberedSearch()).toBe(remembered);
     });
@@ -80,7 +62,7 @@ describe('UserService', () => {
   ])('%s sends one encoded path segment and no body', async (_, call, method, path) => {
     const { service, sent } = setUp();
     await call(service);
-    expect(sent()).toEqual([{ method, path, query: undefined, body: undefined }]);
+    expect(sent()).toEqual([{ method, path, query: undefined, tenant: 'T1', body: undefined }]);
   });
 
   it.each<[string, (s: UserService) => Promise<unknown>, string, string]>([
@@ -92,7 +74,9 @@ describe('UserService', () => {
     const { service, sent } = setUp();
     await call(service);
     const value = path === '/api/user/tenant' ? record.tenants[0] : record;
-    expect(sent()).toEqual([{ method, path, query: undefined, body: { kind: 'json', value } }]);
+    expect(sent()).toEqual([
+      { method, path, query: undefined, tenant: 'T1', body: { kind: 'json', value } },
+    ]);
   });
 
   it('an empty user name for invite is refused at the call, nothing sent', () => {

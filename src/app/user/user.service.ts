@@ -2,11 +2,10 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { LookupMetaEntry } from '../api/lookup.model';
 import { fillPath } from '../api/path-template';
+import { rememberedSearch } from '../tenant/remembered-search';
 import { TenantRole, User, UserListEntry, UserTenant } from './user.model';
 
 const SEARCH_DEFAULT = 'usersSearch';
-/** What the search asks for when no text is given: every user of the tenant. */
-const ALL_USERS = '*';
 
 /**
  * The user-administration API of the signed-in user's tenant, the remembered user search and
@@ -46,11 +45,12 @@ export class UserService {
    * remembered text) and asks for "*" when it is absent or empty.
    */
   getUsersSearch(text?: string): Promise<UserListEntry[]> {
-    this.common.setDefault(SEARCH_DEFAULT, text);
-    const term = text === undefined || text === '' ? ALL_USERS : text;
-    return this.common.getData(this.URL.tenantUserSearch, {
-      search: `search=${term}`,
-    }) as Promise<UserListEntry[]>;
+    return rememberedSearch(
+      this.common,
+      SEARCH_DEFAULT,
+      this.URL.tenantUserSearch,
+      text,
+    ) as Promise<UserListEntry[]>;
   }
 
   /** The remembered search text, or undefined. */
