@@ -10,6 +10,7 @@ import {
   SERVER_NOT_FOUND,
   UNREADABLE_ANSWER,
 } from './common.service';
+import { MAX_ADDRESS_VALUE, TOO_LONG_FOR_ADDRESS } from './path-template';
 import { RequestError } from './request-error';
 
 const { response } = FakeHttpTransport;
@@ -90,6 +91,15 @@ describe('CommonService', () => {
     platform.http.answer(response(200, []));
     await common.getData('/api/tenant/user', { search: 'search=a b&c=*' });
     expect(platform.http.requests[0].query).toBe('search=a%20b%26c%3D*');
+  });
+
+  it('refuses a search term too long for an address, sending nothing', async () => {
+    const { common, platform } = setUp();
+    const term = `search=${'x'.repeat(MAX_ADDRESS_VALUE + 1)}`;
+    await expect(common.getData('/api/tenant/user', { search: term })).rejects.toThrow(
+      TOO_LONG_FOR_ADDRESS,
+    );
+    expect(platform.http.requests).toEqual([]);
   });
 
   it('a PUT without a body sends none', async () => {
@@ -285,6 +295,11 @@ describe('CommonService', () => {
         'an answer without status text',
         new RequestError('x', { status: 404, statusText: '', body: '' }),
         '404 -  ""',
+      ],
+      [
+        'an answer that repeats long input, shortened',
+        new RequestError('x', { status: 404, statusText: 'Not Found', body: 'y'.repeat(100_000) }),
+        `404 - Not Found "${'y'.repeat(482)}…`,
       ],
       ['a message text', NO_NETWORK, NO_NETWORK],
       ['an error with a message', new Error('boom'), 'boom'],

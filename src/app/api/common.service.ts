@@ -7,7 +7,7 @@ import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { CallOptions } from './call-options';
 import { LookupEntry, LookupMetaEntry } from './lookup.model';
-import { fillPath } from './path-template';
+import { encodeAddressValue, fillPath } from './path-template';
 import { RequestError } from './request-error';
 
 export const NO_NETWORK = 'No network detected...';
@@ -326,16 +326,16 @@ export class CommonService {
   }
 }
 
-/** "search=term" with the term percent-encoded as a query value. */
+/** "search=term" with the term percent-encoded as a query value; throws when too long to send. */
 function encodeSearch(search: string | undefined): string | undefined {
   if (search === undefined) {
     return undefined;
   }
   const split = search.indexOf('=');
   if (split < 0) {
-    return encodeURIComponent(search);
+    return encodeAddressValue(search);
   }
-  return `${search.slice(0, split + 1)}${encodeURIComponent(search.slice(split + 1))}`;
+  return `${search.slice(0, split + 1)}${encodeAddressValue(search.slice(split + 1))}`;
 }
 
 function sameValue(held: unknown, given: unknown): boolean {
@@ -346,10 +346,14 @@ function sameValue(held: unknown, given: unknown): boolean {
   return isScalar(held) && isScalar(given) && String(held) === String(given);
 }
 
+/** The longest answer wording shown; a service that repeats long input back stays readable. */
+const MAX_WORDING = 500;
+
 /** How the error display words a failure. */
 export function wordFailure(error: unknown): string {
   if (error instanceof RequestError && error.status !== undefined) {
-    return `${error.status} - ${error.statusText ?? ''} ${bodyAsJson(error)}`;
+    const wording = `${error.status} - ${error.statusText ?? ''} ${bodyAsJson(error)}`;
+    return wording.length > MAX_WORDING ? `${wording.slice(0, MAX_WORDING - 1)}…` : wording;
   }
   if (typeof error === 'string') {
     return error;

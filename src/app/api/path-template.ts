@@ -4,9 +4,28 @@ import { RequestError } from './request-error';
 const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
 
 /**
+ * The longest percent-encoded value that an address carries. Servers cap the request line and
+ * the length of a path value (16 KB and 1000 characters at the reference service) and refuse a
+ * longer one without an answer the browser may read, so the user would be told the service
+ * cannot be reached.
+ */
+export const MAX_ADDRESS_VALUE = 1000;
+export const TOO_LONG_FOR_ADDRESS =
+  'This text is too long to be sent as part of a request address.';
+
+/** `value` percent-encoded; throws a `RequestError` when the result is too long to send. */
+export function encodeAddressValue(value: string): string {
+  const encoded = encodeURIComponent(value);
+  if (encoded.length > MAX_ADDRESS_VALUE) {
+    throw new RequestError(TOO_LONG_FOR_ADDRESS);
+  }
+  return encoded;
+}
+
+/**
  * Fills each ":name" placeholder of `template` once with its value, percent-encoded as one
  * path segment. Throws a `RequestError` at the call, before anything is sent, for a value
- * that would not stay one segment ("", "." or "..").
+ * that would not stay one segment ("", "." or "..") or is too long to send.
  */
 export function fillPath(template: string, values: Record<string, string>): string {
   return template.replace(/:([A-Za-z][A-Za-z0-9]*)/g, (placeholder, name: string) => {
@@ -21,6 +40,6 @@ export function fillPath(template: string, values: Record<string, string>): stri
           : `"${value}" cannot be sent as part of a request address.`,
       );
     }
-    return encodeURIComponent(value);
+    return encodeAddressValue(value);
   });
 }

@@ -239,7 +239,7 @@ describe('ProfilePage', () => {
       expect(platform.overlays.notifications).toEqual([]);
     });
 
-    it.each(['.', '..', ''])(
+    it.each(['.', '..', '', 'x'.repeat(100_000)])(
       'the password %j is refused with a message, nothing sent',
       async (typed) => {
         const { page, platform } = await entered();

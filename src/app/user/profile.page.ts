@@ -16,7 +16,8 @@ export const ASK_CURRENT = 'Introduzca su password actual';
 export const ASK_NEW = 'Introduzca su nuevo password';
 export const CONFIRM_CHANGE = 'seguro que desea proceder a cambiar su password?';
 /** Shown instead of the address refusal, whose wording would repeat the password. */
-export const PASSWORD_UNSENDABLE = 'A password cannot be empty, "." or "..": nothing was sent.';
+export const PASSWORD_UNSENDABLE =
+  'A password cannot be empty, "." or ".." or too long to send: nothing was sent.';
 
 /** The change of the signed-in user's own password; the path names no user. */
 const PASSWORD_CHANGE = '/api/user/password/:current/:new';
