@@ -1,5 +1,7 @@
 import { EnvironmentProviders } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+// Ionic's own entry points, never the package's index: the index would bring every Ionic
+// component that any lazy screen uses into the first bundle.
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 /** Ionic's set-up for the whole app. */
 export function provideShell(): EnvironmentProviders {

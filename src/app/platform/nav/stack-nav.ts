@@ -11,7 +11,9 @@ import {
   reflectComponentType,
   signal,
 } from '@angular/core';
-import { Config } from '@ionic/angular';
+// Ionic's own entry points, never the package's index: the index would bring every Ionic
+// component that any lazy screen uses into the first bundle.
+import { Config } from '@ionic/angular/config';
 import { getMode } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type {
