@@ -26,7 +26,7 @@ const profile: User = {
   ],
 };
 
-function setUp(
+async function setUp(
   stored: Record<string, string> = {},
   typed = { username: 'demo', password: 'secret' },
 ) {
@@ -40,8 +40,11 @@ function setUp(
     }),
   };
   TestBed.configureTestingModule({
+    imports: [LoginPage],
     providers: [...platform.providers(), { provide: StackNav, useValue: nav }],
   });
+  // The deferred blocks' imports resolve here.
+  await TestBed.compileComponents();
   TestBed.inject(CommonService).networkActive.set(true);
   const page = TestBed.createComponent(LoginPage).componentInstance;
   if (typed.username) {
@@ -57,7 +60,7 @@ function setUp(
 
 describe('LoginPage', () => {
   it('signs in, takes the companies and the default company, closes before the indicator', async () => {
-    const { platform, page, nav, events, tokenForms } = setUp();
+    const { platform, page, nav, events, tokenForms } = await setUp();
     platform.http.answer(granted, response(200, profile));
     const loading = platform.overlays.loading.bind(platform.overlays);
     vi.spyOn(platform.overlays, 'loading').mockImplementation(async (message) => {
@@ -82,7 +85,7 @@ describe('LoginPage', () => {
   });
 
   it('sends the chosen company and then loads the configuration parameters', async () => {
-    const { platform, page, tokenForms } = setUp();
+    const { platform, page, tokenForms } = await setUp();
     platform.http.answer(granted, response(200, profile), response(200, []));
     page.tenantId.set('T2');
     await page.login();
@@ -113,7 +116,7 @@ describe('LoginPage', () => {
     ['another status', response(503, { e: 1 }, 'Unavailable'), '503 - Unavailable {"e":1}'],
     ['no token granted', response(200, {}), NO_SESSION_GRANTED],
   ])('on %s dismisses the indicator, then shows the message', async (_, answer, message) => {
-    const { platform, page, nav } = setUp();
+    const { platform, page, nav } = await setUp();
     platform.http.answer(answer);
     await page.login();
     expect(platform.overlays.visibleLoadings).toEqual([]);
@@ -122,7 +125,7 @@ describe('LoginPage', () => {
   });
 
   it('shows a failed profile request and then offers Logout', async () => {
-    const { platform, page, nav } = setUp();
+    const { platform, page, nav } = await setUp();
     platform.http.answer(granted, response(500, '', 'Server Error'));
     await page.login();
     expect(platform.overlays.notifications).toEqual(['500 - Server Error ""']);
@@ -131,7 +134,7 @@ describe('LoginPage', () => {
   });
 
   it('offline shows the alert without an indicator and sends nothing', async () => {
-    const { platform, page } = setUp();
+    const { platform, page } = await setUp();
     TestBed.inject(CommonService).networkActive.set(false);
     await page.login();
     expect(platform.overlays.notifications).toEqual([NO_CONNECTION]);
@@ -140,7 +143,7 @@ describe('LoginPage', () => {
   });
 
   it('words the profile request refused at the call', async () => {
-    const { platform, page } = setUp();
+    const { platform, page } = await setUp();
     platform.http.answer(granted);
     const common = TestBed.inject(CommonService);
     const login = TestBed.inject(LoginService);
@@ -153,12 +156,12 @@ describe('LoginPage', () => {
   });
 
   describe('remember me', () => {
-    it('starts unticked on a first run', () => {
-      expect(setUp().page.rememberMe()).toBe(false);
+    it('starts unticked on a first run', async () => {
+      expect((await setUp()).page.rememberMe()).toBe(false);
     });
 
-    it('fills the remembered fields', () => {
-      const { page } = setUp(
+    it('fills the remembered fields', async () => {
+      const { page } = await setUp(
         { rememberMe: 'ana', connectionId: 'c-9', rememberCheck: 'true' },
         { username: '', password: '' },
       );
@@ -170,7 +173,7 @@ describe('LoginPage', () => {
     });
 
     it('ticked stores the user name, connection id and tick, also when sign-in fails', async () => {
-      const { platform, page } = setUp();
+      const { platform, page } = await setUp();
       page.rememberMe.set(true);
       page.connectionId.set('c-1');
       platform.http.answer(response(400, {}));
@@ -183,7 +186,7 @@ describe('LoginPage', () => {
     });
 
     it('unticked removes the user name and tick but keeps the connection id', async () => {
-      const { platform, page } = setUp({
+      const { platform, page } = await setUp({
         rememberMe: 'demo',
         connectionId: 'c-1',
         rememberCheck: 'true',
@@ -196,7 +199,7 @@ describe('LoginPage', () => {
   });
 
   it('logout keeps the fields and the companies on offer', async () => {
-    const { platform, page } = setUp();
+    const { platform, page } = await setUp();
     platform.http.answer(granted, response(200, profile));
     await page.login();
     page.logout();
