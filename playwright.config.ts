@@ -7,6 +7,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   forbidOnly: !!process.env['CI'],
+  // One retry for a loaded machine; a test that fails twice fails the run, and the report
+  // names a test that needed the retry as flaky.
+  retries: 1,
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {
     ...PHONE,

@@ -4,6 +4,7 @@ import { expect, signIn, test } from './support/fixtures';
 import { installProbe, readProbe } from './support/page-probe';
 import { dismissNotification, fromMenu, openFromDashboard, openProfile } from './support/screens';
 import { signInWithCompany } from './support/sign-in-with-company';
+import { longPress } from './support/touch';
 
 /** Markup that runs the page's trap when it is parsed as HTML rather than shown as text. */
 const IMG = "<img src=x onerror=window.__xss('img')>";
@@ -182,17 +183,7 @@ test.describe('script-like text from the service is shown as text', () => {
     await expectNothingInjected(page);
 
     // A long press on the row opens the role screen, fetched by the (cleaned) user name.
-    await jtorres.tap({ trial: true });
-    const box = await jtorres.boundingBox();
-    if (!box) {
-      throw new Error('The row is not on screen');
-    }
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(800);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await longPress(page, jtorres);
     const roles = page.locator('zvt-user-role');
     await expectShownAsText(roles.locator('ion-list-header'));
     for (const label of ['Username', 'Fullname', 'Email']) {

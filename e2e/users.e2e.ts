@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInWithCompany } from './support/sign-in-with-company';
+import { longPress } from './support/touch';
 
 /** The new-user form (its tag is shared with the profile screen's, so find it by its form). */
 const registerForm = (page: Page) =>
@@ -37,22 +38,6 @@ async function searchFor(list: Locator, text: string): Promise<void> {
   await expect(bar).toHaveAttribute('placeholder', 'buscar');
   await bar.fill(text);
   await bar.press('Enter');
-}
-
-/** A finger resting on the element, through the DevTools protocol so the page sees touches. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  // Waits until the row takes touches: during the screen's transition they reach the stack.
-  await target.tap({ trial: true });
-  const box = await target.boundingBox();
-  if (!box) {
-    throw new Error('The element to press is not on screen');
-  }
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const deviceBack = (page: Page) =>
