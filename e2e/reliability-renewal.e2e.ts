@@ -1,25 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { countInPage, pageCounts } from './support/page-counters';
 import { control, loggedRequests, refreshGrants } from './support/service-controls';
+import { BUSY_CSID as CSID, openBusyHistory } from './support/busy-history';
 import { expect, signIn, test } from './support/fixtures';
 import type { RunningService } from '../server/src/service';
 
-const CSID = '1001';
 const HISTORY = `/api/tsm/v1/acc/history/${CSID}/50`;
-
-/** Signs in, opens the signals of the busy account and clears the service's log. */
-async function onSignals(page: Page, service: RunningService): Promise<Locator> {
-  await countInPage(page);
-  await signIn(page);
-  const home = page.locator('page-home');
-  await home.getByLabel('CSID:').fill(CSID);
-  await home.getByLabel('CSID:').press('Enter');
-  await home.getByRole('button', { name: 'Signals' }).first().click();
-  const history = page.locator('page-history');
-  await expect(history.getByRole('listitem')).toHaveCount(50);
-  await control(service, 'DELETE', '/log');
-  return history;
-}
 
 /** Presses "Refresh" `times` times in one go: that many fetches under way together. */
 async function refreshTimes(history: Locator, times: number): Promise<void> {
@@ -58,7 +44,7 @@ test.describe('renewal of the tokens under concurrent requests', () => {
       page,
       service,
     }) => {
-      const history = await onSignals(page, service);
+      const history = await openBusyHistory(page, service);
       await control(service, 'POST', '/tokens/expire', {});
       await control(service, 'PUT', '/latency', { ms: 300, jitterMs: 300, app: 'api' });
 
@@ -81,7 +67,7 @@ test.describe('renewal of the tokens under concurrent requests', () => {
       page,
       service,
     }) => {
-      const history = await onSignals(page, service);
+      const history = await openBusyHistory(page, service);
       const before = await pageCounts(page);
       // Expiring the unused refresh tokens too: the service answers the refresh invalid_grant.
       await control(service, 'POST', '/tokens/expire', { refresh: true });

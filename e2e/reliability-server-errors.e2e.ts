@@ -1,24 +1,16 @@
-import { countInPage, pageCounts } from './support/page-counters';
+import { pageCounts } from './support/page-counters';
 import { control, loggedRequests, refreshGrants } from './support/service-controls';
-import { expect, signIn, test } from './support/fixtures';
+import { BUSY_CSID, openBusyHistory } from './support/busy-history';
+import { expect, test } from './support/fixtures';
 
-const CSID = '1001';
-const HISTORY = `/api/tsm/v1/acc/history/${CSID}/50`;
+const HISTORY = `/api/tsm/v1/acc/history/${BUSY_CSID}/50`;
 const STATUSES = [500, 502, 503];
 
 test('20 server errors in a row: one request per press, no refresh, no sign-out, an alert each time', async ({
   page,
   service,
 }) => {
-  await countInPage(page);
-  await signIn(page);
-  const home = page.locator('page-home');
-  await home.getByLabel('CSID:').fill(CSID);
-  await home.getByLabel('CSID:').press('Enter');
-  await home.getByRole('button', { name: 'Signals' }).first().click();
-  const history = page.locator('page-history');
-  await expect(history.getByRole('listitem')).toHaveCount(50);
-  await control(service, 'DELETE', '/log');
+  const history = await openBusyHistory(page, service);
   const alert = page.locator('ion-alert');
 
   const sent: number[] = [];
