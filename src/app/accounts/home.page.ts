@@ -14,19 +14,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logIn, search } from 'ionicons/icons';
-import { CommonService, wordFailure } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { Log } from '../platform/log';
 import type { EnterContext, NavTransition, WillEnter } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
-import { AccountFailures } from './account-failures.service';
+import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard, TestHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
-import { hasValue, isOnTest, replaceByCsid } from './on-test';
+import { isOnTest, replaceByCsid } from './on-test';
 
 export const NO_CSID = 'No CSID specified for search';
 
@@ -63,7 +63,7 @@ export class HomePage implements WillEnter {
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
   private readonly tabs = inject(TABS);
-  private readonly failures = inject(AccountFailures);
+  private readonly actions = inject(AccountActions);
 
   readonly loginPage: Type<unknown> = LoginPage;
 
@@ -178,10 +178,7 @@ export class HomePage implements WillEnter {
     this.accounts.searcStr.set(event.detail.value ?? '');
   }
 
-  /**
-   * Not awaited, no indicator: the answer is applied whenever it comes. A failure is logged and
-   * reported, since the toggle keeps the position the user gave it.
-   */
+  /** The account becomes the active one; off test is sent only for an account on test. */
   private send(
     account: Csaccount,
     on: boolean,
@@ -192,25 +189,9 @@ export class HomePage implements WillEnter {
     if (!on && !isOnTest(account)) {
       return;
     }
-    try {
-      const pending = on
-        ? this.accounts.execAction(['SetOnTest', account.csid, String(hours)])
-        : this.accounts.execAction(['SetOffTest', account.csid]);
-      pending?.then(
-        (answer) => {
-          if (hasValue(answer)) {
-            apply(answer);
-          }
-        },
-        (failure: unknown) => this.actionFailed(account, failure),
-      );
-    } catch (failure) {
-      this.actionFailed(account, failure);
-    }
-  }
-
-  private actionFailed(account: Csaccount, failure: unknown): void {
-    this.log.error(`On-test action for ${account.csid} failed:`, wordFailure(failure));
-    this.failures.report(failure, () => void this.goToLink(this.loginPage));
+    const action: AccountAction = on
+      ? ['SetOnTest', account.csid, String(hours)]
+      : ['SetOffTest', account.csid];
+    this.actions.send(action, apply, () => void this.goToLink(this.loginPage));
   }
 }

@@ -31,6 +31,7 @@ import { AuthService } from '../session/auth.service';
 import { Utiles } from '../util/utiles';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
+import { AccountActions } from './account-actions.service';
 import { AccountFailures } from './account-failures.service';
 import { CsidLookupService } from './csid-lookup.service';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
@@ -77,6 +78,8 @@ export class TestaccPage implements WillEnter {
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
   private readonly failures = inject(AccountFailures);
+  private readonly actions = inject(AccountActions);
+  private readonly openLogin = (): void => void this.goToLink(this.loginPage);
   private readonly utiles = new Utiles();
 
   readonly loginPage: Type<unknown> = LoginPage;
@@ -132,16 +135,20 @@ export class TestaccPage implements WillEnter {
     if (!account) {
       return;
     }
-    this.send(['SetOffTest', account.csid], account, () => {
-      if (this.accounts.isActive(account)) {
-        this.accounts.setActive(undefined);
-      }
-      const list = this.accounts.csaccountOnTestList();
-      if (list?.some((row) => row.csid === account.csid)) {
-        this.accounts.csaccountOnTestList.set(list.filter((row) => row.csid !== account.csid));
-      }
-      void this.csidSearch();
-    });
+    this.actions.send(
+      ['SetOffTest', account.csid],
+      () => {
+        if (this.accounts.isActive(account)) {
+          this.accounts.setActive(undefined);
+        }
+        const list = this.accounts.csaccountOnTestList();
+        if (list?.some((row) => row.csid === account.csid)) {
+          this.accounts.csaccountOnTestList.set(list.filter((row) => row.csid !== account.csid));
+        }
+        void this.csidSearch();
+      },
+      this.openLogin,
+    );
   }
 
   /** Makes the row's account active and puts it on test again; the answer takes the row's place. */
@@ -153,12 +160,16 @@ export class TestaccPage implements WillEnter {
     const account = this.accounts.csaccountOnTestList()?.[position];
     if (account) {
       this.accounts.setActive(account);
-      this.send(['SetOnTest', account.csid, String(hours)], account, (answer) => {
-        const next = replaceByCsid(this.accounts.csaccountOnTestList(), answer);
-        if (next) {
-          this.accounts.csaccountOnTestList.set(next);
-        }
-      });
+      this.actions.send(
+        ['SetOnTest', account.csid, String(hours)],
+        (answer) => {
+          const next = replaceByCsid(this.accounts.csaccountOnTestList(), answer);
+          if (next) {
+            this.accounts.csaccountOnTestList.set(next);
+          }
+        },
+        this.openLogin,
+      );
     }
     void sliding.close();
   }
@@ -183,33 +194,5 @@ export class TestaccPage implements WillEnter {
 
   presentAlert(message: string): void {
     this.common.presentAlert(message);
-  }
-
-  /**
-   * Not awaited, no indicator. A failure leaves the row as it is and is reported: the toggle
-   * keeps the user's position, so silence would pass a failed action off as done.
-   */
-  private send(
-    action: readonly [string, string, string?],
-    account: Csaccount,
-    apply: (answer: Csaccount) => void,
-  ): void {
-    try {
-      this.accounts.execAction(action)?.then(
-        (answer) => {
-          if (hasValue(answer)) {
-            apply(answer);
-          }
-        },
-        (failure: unknown) => this.actionFailed(account, failure),
-      );
-    } catch (failure) {
-      this.actionFailed(account, failure);
-    }
-  }
-
-  private actionFailed(account: Csaccount, failure: unknown): void {
-    this.log.error(`On-test action for ${account.csid} failed:`, wordFailure(failure));
-    this.failures.report(failure, () => void this.goToLink(this.loginPage));
   }
 }
