@@ -1,32 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInWithCompany } from './support/sign-in-with-company';
+import { fromMenu, openFromDashboard } from './support/screens';
 import { longPress } from './support/touch';
 
 /** The new-user form (its tag is shared with the profile screen's, so find it by its form). */
 const registerForm = (page: Page) =>
   page.locator('zvt-user', { has: page.locator('form[name="editForm"]') });
 
-/** Opens an item of the dashboard's side menu from the "Panels" tab. */
-async function openFromDashboard(page: Page, item: string): Promise<void> {
-  await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
-  const menu = page.locator('ion-menu[menu-id="menuDashboard"]');
-  await menu.getByText(item, { exact: true }).tap();
-}
-
 async function openUserList(page: Page): Promise<Locator> {
   await openFromDashboard(page, 'Users');
   const list = page.locator('page-userlist');
   await expect(list.locator('ion-title', { hasText: 'Usuarios' })).toBeVisible();
   return list;
-}
-
-/** The user list's menu: opened from the screen's own menu button. */
-async function fromUserListMenu(list: Locator, item: string): Promise<void> {
-  await list.getByRole('button', { name: 'Menu' }).tap();
-  const menu = list.page().locator('ion-menu[menu-id="menuUserList"]');
-  await expect(menu.getByText(item, { exact: true })).toBeVisible();
-  await menu.getByText(item, { exact: true }).tap();
 }
 
 const rows = (list: Locator) => list.locator('ion-item.user-row');
@@ -63,14 +49,14 @@ test.describe('user administration', () => {
     // kpatel belongs to another tenant only: the search finds nobody until the invite.
     await searchFor(list, 'kpatel');
     await expect(rows(list)).toHaveCount(0);
-    await fromUserListMenu(list, 'Invite user');
+    await fromMenu(list, 'menuUserList', 'Invite user');
     const invite = page.locator('ion-alert', { hasText: 'User to invite' });
     await invite.getByPlaceholder('Username').fill('kpatel');
     await invite.getByRole('button', { name: 'Invite' }).tap();
     await expect(row(list, 'kpatel')).toBeVisible();
 
     await row(list, 'kpatel').tap();
-    await fromUserListMenu(list, 'Uninvite user');
+    await fromMenu(list, 'menuUserList', 'Uninvite user');
     const uninvite = page.locator('ion-alert', { hasText: 'Univite User' });
     await expect(uninvite).toContainText('kpatel will be uninvited, continue?');
     await uninvite.getByRole('button', { name: 'Uninvite' }).tap();
@@ -81,7 +67,7 @@ test.describe('user administration', () => {
   test('uninvite with nothing selected says so', async ({ page }) => {
     await signInWithCompany(page);
     const list = await openUserList(page);
-    await fromUserListMenu(list, 'Uninvite user');
+    await fromMenu(list, 'menuUserList', 'Uninvite user');
     const alert = page.locator('ion-alert', { hasText: 'Notificacion' });
     await expect(alert).toContainText('No user selected to uninvite');
     await alert.getByRole('button', { name: 'Ok' }).tap();

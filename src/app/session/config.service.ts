@@ -18,13 +18,16 @@ export class ConfigService {
   private settings = DEFAULT_SERVER_SETTINGS;
   private readonly document = inject(DOCUMENT);
   private readonly pageOrigin = this.document.location.origin;
+  // Derived once per change of the settings: every request reads them.
+  private derivedAppConfig = toAppConfig(this.settings, this.pageOrigin);
+  private derivedClient = toClientSettings(this.settings);
 
   get appConfig(): AppConfig {
-    return toAppConfig(this.settings, this.pageOrigin);
+    return this.derivedAppConfig;
   }
 
   get client(): ClientSettings {
-    return toClientSettings(this.settings);
+    return this.derivedClient;
   }
 
   /**
@@ -33,6 +36,8 @@ export class ConfigService {
    */
   apply(raw: unknown): void {
     this.settings = readServerSettings(raw, this.settings);
+    this.derivedAppConfig = toAppConfig(this.settings, this.pageOrigin);
+    this.derivedClient = toClientSettings(this.settings);
     const { token_endpoint, serverPath } = this.appConfig;
     narrowConnections(this.document, [token_endpoint, serverPath]);
   }

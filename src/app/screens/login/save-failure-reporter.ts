@@ -23,6 +23,8 @@ export class SaveFailureReporter {
       return;
     }
     this.common.handleError(LOGIN_AGAIN);
+    // This login screen answers the session loss: the account screens must not open another.
+    this.auth.takeSessionLoss();
     const opened = await nav.push(LoginPage);
     if (!opened.ok) {
       this.log.error('Could not open the login screen:', opened.reason);
