@@ -2,24 +2,9 @@ import type { Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { DEMO, expect, signIn, test } from './support/fixtures';
 import { signInWithCompany } from './support/sign-in-with-company';
+import { fromMenu, openProfile } from './support/screens';
 
 const PASSWORD_ROUTE = '/api/user/password/:old/:new';
-
-/** Opens "My profile" from the dashboard's side menu on the "Panels" tab. */
-async function openProfile(page: Page) {
-  await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
-  await page.locator('ion-menu[menu-id="menuDashboard"]').getByText('My profile').tap();
-  const profile = page.locator('zvt-user');
-  await expect(profile.locator('ion-title', { hasText: 'User information' })).toBeVisible();
-  return profile;
-}
-
-async function fromProfileMenu(page: Page, item: string): Promise<void> {
-  await page.locator('zvt-user').getByRole('button', { name: 'Menu' }).tap();
-  const menu = page.locator('ion-menu[menu-id="menuUserShow"]');
-  await expect(menu.getByText(item, { exact: true })).toBeVisible();
-  await menu.getByText(item, { exact: true }).tap();
-}
 
 /** Answers the open alert: types into its input when given text, then presses the button. */
 async function answerAlert(page: Page, message: string, button: string, text?: string) {
@@ -89,24 +74,24 @@ test.describe('user profile', () => {
     service,
   }) => {
     await signIn(page);
-    await openProfile(page);
+    const profile = await openProfile(page);
 
     // Cancel at the confirmation sends nothing.
-    await fromProfileMenu(page, 'Change password');
+    await fromMenu(profile, 'menuUserShow', 'Change password');
     await answerAlert(page, 'Introduzca su password actual', 'OK', DEMO.password);
     await answerAlert(page, 'Introduzca su nuevo password', 'OK', 'never sent');
     await answerAlert(page, 'seguro que desea proceder a cambiar su password?', 'Cancel');
     expect(passwordChanges(service)).toEqual([]);
 
     const fresh = 'N3w pass/50%?#';
-    await fromProfileMenu(page, 'Change password');
+    await fromMenu(profile, 'menuUserShow', 'Change password');
     await answerAlert(page, 'Introduzca su password actual', 'OK', DEMO.password);
     await answerAlert(page, 'Introduzca su nuevo password', 'OK', fresh);
     await answerAlert(page, 'seguro que desea proceder a cambiar su password?', 'OK');
     await expect.poll(() => passwordChanges(service)).toEqual([200]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await page.locator('zvt-user').getByRole('button', { name: 'Back' }).tap();
+    await profile.getByRole('button', { name: 'Back' }).tap();
     await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
     const login = page.locator('page-login');
     await login.getByRole('button', { name: 'Logout' }).tap();
@@ -128,7 +113,7 @@ test.describe('user profile', () => {
     const active = profile.getByRole('checkbox', { name: 'Activo' });
     await expect(active).toBeChecked();
 
-    await fromProfileMenu(page, 'Block my user account');
+    await fromMenu(profile, 'menuUserShow', 'Block my user account');
 
     await expect(active).not.toBeChecked();
     await expect(profile.getByLabel('Username')).toHaveValue('jtorres');

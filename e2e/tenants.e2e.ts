@@ -1,25 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { signInWithCompany } from './support/sign-in-with-company';
-
-/** Opens "My profile" from the dashboard's menu, signed in to the demo administrator's tenant. */
-async function openProfile(page: Page): Promise<Locator> {
-  await signInWithCompany(page);
-  await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
-  await page.locator('ion-menu[menu-id="menuDashboard"]').getByText('My profile').tap();
-  const profile = page.locator('zvt-user');
-  await expect(profile.locator('ion-title', { hasText: 'User information' })).toBeVisible();
-  return profile;
-}
-
-async function fromMenu(screen: Locator, menuId: string, item: string): Promise<void> {
-  await screen.getByRole('button', { name: 'Menu' }).tap();
-  const menu = screen.page().locator(`ion-menu[menu-id="${menuId}"]`);
-  await expect(menu.getByText(item, { exact: true })).toBeVisible();
-  await menu.getByText(item, { exact: true }).tap();
-}
+import { fromMenu, openProfile } from './support/screens';
 
 async function openTenant(page: Page): Promise<Locator> {
+  await signInWithCompany(page);
   const profile = await openProfile(page);
   await fromMenu(profile, 'menuUserShow', 'Tenant information');
   const tenant = page.locator('zvt-tenantshow');
@@ -92,6 +77,7 @@ test.describe('tenant administration', () => {
     page,
     service,
   }) => {
+    await signInWithCompany(page);
     const profile = await openProfile(page);
     await fromMenu(profile, 'menuUserShow', 'Create new tenant');
     const form = page.locator('zvt-tenantinsert');

@@ -10,6 +10,15 @@ export async function openFromDashboard(page: Page, item: string): Promise<void>
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-content')).toBeInViewport({ ratio: 1 });
   await menu.getByText(item, { exact: true }).tap();
+  await expectClosed(menu);
+}
+
+/**
+ * Until a menu has slid out it keeps the keyboard focus inside itself: a field of the new
+ * screen focused earlier loses its focus to the menu, and Enter would tap a menu item.
+ */
+async function expectClosed(menu: Locator): Promise<void> {
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** Opens "My profile" from the dashboard. */
@@ -26,6 +35,7 @@ export async function fromMenu(screen: Locator, menuId: string, item: string): P
   const menu = screen.page().locator(`ion-menu[menu-id="${menuId}"]`);
   await expect(menu.getByText(item, { exact: true })).toBeVisible();
   await menu.getByText(item, { exact: true }).tap();
+  await expectClosed(menu);
 }
 
 /** Expects the notification alert with this text and dismisses it. */
