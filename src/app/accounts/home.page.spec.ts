@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { CommonService, NO_NETWORK, SERVER_NOT_FOUND } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
@@ -32,11 +32,12 @@ const onTest: Csaccount = { ...main, onTestId: 77, endDateTime: '2026-03-07T14:0
 const second: Csaccount = { csid: '1002', subscriberName: 'Harbor Point Fire' };
 const third: Csaccount = { csid: '1003', onTestId: 5, endDateTime: '2026-03-07T16:30:00' };
 
-function setUp({ session = true } = {}) {
+async function setUp({ session = true } = {}) {
   const platform = new FakePlatform();
   const nav = { push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })) };
   const tabs = { select: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
+    imports: [HomePage],
     providers: [
       ...platform.providers(),
       { provide: StackNav, useValue: nav },
@@ -49,9 +50,15 @@ function setUp({ session = true } = {}) {
   const common = TestBed.inject(CommonService);
   common.networkActive.set(true);
   const accounts = TestBed.inject(CsaccountService);
+  // The cards are a deferred block: their components load before the screen is created.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
   const sent = () => platform.http.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
   const screen = async () => {
+    // The cards' block would otherwise wait for the page to be idle.
+    for (const block of await fixture.getDeferBlocks()) {
+      await block.render(DeferBlockState.Complete);
+    }
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   };
@@ -75,7 +82,7 @@ function lookedUp(accounts: CsaccountService, card = main, related = [second, th
 describe('HomePage', () => {
   describe('lookup', () => {
     it('shows "Searching..." first, fills the card at once, then the related cards', async () => {
-      const { platform, page, accounts, sent } = setUp();
+      const { platform, page, accounts, sent } = await setUp();
       let shown!: () => void;
       const loading = platform.overlays.loading.bind(platform.overlays);
       vi.spyOn(platform.overlays, 'loading').mockImplementation(
@@ -110,7 +117,7 @@ describe('HomePage', () => {
     });
 
     it('with an empty field shows "No CSID specified for search" and sends nothing', async () => {
-      const { platform, page, sent } = setUp();
+      const { platform, page, sent } = await setUp();
       await page.csidSearch();
       expect(platform.overlays.notifications).toEqual([NO_CSID]);
       expect(platform.overlays.loadings).toEqual([]);
@@ -118,7 +125,7 @@ describe('HomePage', () => {
     });
 
     it('an account answer without a value closes the indicator and shows no card', async () => {
-      const { platform, page, accounts, sent } = setUp();
+      const { platform, page, accounts, sent } = await setUp();
       platform.http.answer(response(200, 'null'));
       accounts.searcStr.set('1001');
       await page.csidSearch();
@@ -131,7 +138,7 @@ describe('HomePage', () => {
     const answerError = (status: number, statusText: string) =>
       new RequestError(`${status} - ${statusText}`, { status, statusText, body: '' });
 
-    it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
+    it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => void, string]>([
       [
         'no answer',
         (s) => vi.spyOn(s.accounts, 'getId').mockRejectedValue(answerError(0, '')),
@@ -155,7 +162,7 @@ describe('HomePage', () => {
       ['an unreachable server', (s) => s.platform.http.answer(response(0)), SERVER_NOT_FOUND],
       ['no network', (s) => s.common.networkActive.set(false), NO_NETWORK],
     ])('an account request failing with %s alerts its text', async (_, fail, text) => {
-      const s = setUp();
+      const s = await setUp();
       lookedUp(s.accounts, second, []);
       s.accounts.searcStr.set('9');
       fail(s);
@@ -167,7 +174,7 @@ describe('HomePage', () => {
       expect(s.accounts.csaccount()).toEqual(second);
     });
 
-    it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
+    it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => void, string]>([
       [
         'no answer',
         (s) => vi.spyOn(s.accounts, 'getRelatedList').mockRejectedValue(answerError(0, '')),
@@ -181,7 +188,7 @@ describe('HomePage', () => {
     ])(
       'a related request failing with %s alerts its text and keeps the card',
       async (_, fail, text) => {
-        const s = setUp();
+        const s = await setUp();
         s.platform.http.answer(response(200, main));
         fail(s);
         s.accounts.searcStr.set('1001');
@@ -198,7 +205,7 @@ describe('HomePage', () => {
 
   describe('typing', () => {
     it('a keystroke after a lookup clears the panel, on-test list, active account and history', async () => {
-      const { accounts, screen } = setUp();
+      const { accounts, screen } = await setUp();
       lookedUp(accounts);
       const input = (await screen()).querySelector('ion-input');
 
@@ -216,8 +223,8 @@ describe('HomePage', () => {
     it.each([
       ['only related rows', undefined, [second]],
       ['only the card', main, undefined],
-    ])('clearing acts with %s shown', (_, card, related) => {
-      const { page, accounts } = setUp();
+    ])('clearing acts with %s shown', async (_, card, related) => {
+      const { page, accounts } = await setUp();
       accounts.csaccount.set(card);
       accounts.csaccountList.set(related);
       accounts.csaccountOnTestList.set([third]);
@@ -227,8 +234,8 @@ describe('HomePage', () => {
       expect(accounts.csaccountList()).toBeUndefined();
     });
 
-    it('clearing an empty panel leaves the on-test list, active account and history', () => {
-      const { page, accounts } = setUp();
+    it('clearing an empty panel leaves the on-test list, active account and history', async () => {
+      const { page, accounts } = await setUp();
       accounts.csaccountList.set([]);
       accounts.csaccountOnTestList.set([third]);
       accounts.setActive(third);
@@ -255,8 +262,8 @@ describe('HomePage', () => {
           (target) => [target, name, requests, on, account] as const,
         ),
       ),
-    )('the %s toggle switched %s sends %j', (target, _, requests, on, account) => {
-      const { page, accounts, sent, platform } = setUp();
+    )('the %s toggle switched %s sends %j', async (target, _, requests, on, account) => {
+      const { page, accounts, sent, platform } = await setUp();
       platform.http.handler = () => response(200, account);
       lookedUp(accounts, target === 'card' ? account : second, [third, account]);
       if (target === 'card') {
@@ -274,7 +281,7 @@ describe('HomePage', () => {
     ] as const)(
       '"%s hours" makes the card active and its answer replaces the card',
       async (hours, sentHours) => {
-        const { page, accounts, sent, platform } = setUp();
+        const { page, accounts, sent, platform } = await setUp();
         lookedUp(accounts);
         platform.http.answer(response(200, onTest));
 
@@ -289,7 +296,7 @@ describe('HomePage', () => {
     );
 
     it('an answer for a card replaced by another lookup meanwhile is dropped', async () => {
-      const { page, accounts, platform } = setUp();
+      const { page, accounts, platform } = await setUp();
       lookedUp(accounts);
       const answer = platform.http.answerLater();
       page.setOnTest(true, 2);
@@ -300,7 +307,7 @@ describe('HomePage', () => {
     });
 
     it('a related answer replaces the row of its CSID, wherever it is now, or is dropped', async () => {
-      const { page, accounts, platform } = setUp();
+      const { page, accounts, platform } = await setUp();
       lookedUp(accounts);
       const first = platform.http.answerLater();
       const again = platform.http.answerLater();
@@ -323,7 +330,7 @@ describe('HomePage', () => {
       expect(accounts.csaccount()).toEqual(main);
     });
 
-    it.each<[string, (s: ReturnType<typeof setUp>) => void, string[]]>([
+    it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => void, string[]]>([
       [
         'a failed answer',
         (s) => s.platform.http.answer(response(500, '', 'Server Error'), response(503, '', 'Busy')),
@@ -336,7 +343,7 @@ describe('HomePage', () => {
       ],
       ['no network', (s) => s.common.networkActive.set(false), [NO_NETWORK, NO_NETWORK]],
     ])('%s keeps the records and alerts %j', async (_, fail, alerts) => {
-      const s = setUp();
+      const s = await setUp();
       lookedUp(s.accounts);
       fail(s);
       s.page.setOnTest(true, 2);
@@ -349,7 +356,7 @@ describe('HomePage', () => {
     });
 
     it('failures go to the log', async () => {
-      const { page, accounts, platform } = setUp();
+      const { page, accounts, platform } = await setUp();
       lookedUp(accounts);
       platform.http.answer(response(500, '', 'Server Error'));
       page.setOnTest(true, 2);
@@ -367,8 +374,8 @@ describe('HomePage', () => {
       ['return', true],
     ])(
       'entering (%s) without a session clears the panel and opens the login screen, animated: %s',
-      (kind, animated) => {
-        const { page, nav, accounts } = setUp({ session: false });
+      async (kind, animated) => {
+        const { page, nav, accounts } = await setUp({ session: false });
         lookedUp(accounts);
         page.willEnter({ kind });
         expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage, {}, { animated });
@@ -377,16 +384,16 @@ describe('HomePage', () => {
       },
     );
 
-    it('entering with a session keeps the panel', () => {
-      const { page, nav, accounts } = setUp();
+    it('entering with a session keeps the panel', async () => {
+      const { page, nav, accounts } = await setUp();
       lookedUp(accounts);
       page.willEnter({ kind: 'open' });
       expect(nav.push).not.toHaveBeenCalled();
       expect(accounts.csaccount()).toEqual(main);
     });
 
-    it('"Signals" makes the related account active and selects "Activity"', () => {
-      const { page, tabs, accounts } = setUp();
+    it('"Signals" makes the related account active and selects "Activity"', async () => {
+      const { page, tabs, accounts } = await setUp();
       lookedUp(accounts);
       page.goToHistoryTab(third);
       expect(accounts.csaccountAct()).toEqual(third);
@@ -394,7 +401,7 @@ describe('HomePage', () => {
     });
 
     it('a screen that does not open is logged', async () => {
-      const { page, nav, platform } = setUp();
+      const { page, nav, platform } = await setUp();
       nav.push.mockResolvedValue({ ok: false, reason: 'refused' });
       await page.goToLink(LoginPage);
       expect(platform.log.errors).toEqual([['Could not load page:', 'refused']]);
@@ -402,7 +409,7 @@ describe('HomePage', () => {
   });
 
   it('an option on a related card sends for that row and slides it closed at once', async () => {
-    const { accounts, screen, sent, platform } = setUp();
+    const { accounts, screen, sent, platform } = await setUp();
     lookedUp(accounts);
     platform.http.answerLater();
     const card = (await screen()).querySelectorAll('account-card')[2];
@@ -421,7 +428,7 @@ describe('HomePage', () => {
   });
 
   it('shows the card, the related cards and a checkmark on every card of the active CSID', async () => {
-    const { accounts, screen } = setUp();
+    const { accounts, screen } = await setUp();
     lookedUp(accounts, onTest, [second, third]);
     accounts.setActive({ csid: '1003' });
 

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Type, computed, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  computed,
+  inject,
+} from '@angular/core';
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,12 +13,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { logIn, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
@@ -22,7 +29,8 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { AccountAction, AccountActions } from './account-actions.service';
-import { AccountCard, TestHours } from './account-card.component';
+import { AccountCard } from './account-card.component';
+import type { TestHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
@@ -46,12 +54,14 @@ const ACTIVITY_TAB = 1;
     IonTitle,
     IonButton,
     IonIcon,
-    IonInput,
     IonContent,
     IonText,
     IonListHeader,
     AccountCard,
   ],
+  // ion-input is Ionic's core element: Angular's wrapper brings the router and the forms
+  // package into the first bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,6 +84,7 @@ export class HomePage implements WillEnter {
   protected readonly signedIn = inject(AuthService).signedIn;
 
   constructor() {
+    defineInput();
     addIcons({ logIn, search });
   }
 

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertOptions as IonAlertOptions, LoadingOptions } from '@ionic/core';
+import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { IonicOverlays } from './ionic-overlays';
 
 interface Dismissal {
@@ -81,19 +80,14 @@ describe('IonicOverlays', () => {
       providers: [
         IonicOverlays,
         {
-          provide: AlertController,
+          provide: IonicOverlayControllers,
           useValue: {
-            create: (options: IonAlertOptions) => {
+            createAlert: (options: IonAlertOptions) => {
               const alert = new FakeAlert(options);
               alerts.push(alert);
               return Promise.resolve(alert);
             },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: (options: LoadingOptions) => {
+            createLoading: (options: LoadingOptions) => {
               const loading = new FakeLoadingElement(options);
               loadings.push(loading);
               return Promise.resolve(loading);

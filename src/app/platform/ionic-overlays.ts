@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
+import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from './overlays';
 
 const CONFIRM = 'confirm';
@@ -9,8 +8,7 @@ const INPUT = 'value';
 
 @Injectable()
 export class IonicOverlays extends Overlays {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly controllers = inject(IonicOverlayControllers);
 
   override async alert(options: AlertOptions): Promise<void> {
     await this.present({ ...options, buttons: options.buttons.map(toIonicButton) });
@@ -27,7 +25,7 @@ export class IonicOverlays extends Overlays {
   override async loading(message: string): Promise<LoadingIndicator> {
     // No fade in or out: the indicator stands for a request of a round trip or two, and a fade
     // would hold the screen beneath it covered after the answer came.
-    const element = await this.loadings.create({ message, animated: false });
+    const element = await this.controllers.createLoading({ message, animated: false });
     // On screen as soon as its entry begins: callers need not wait out the fade-in.
     const onScreen = new Promise<void>((resolve) =>
       element.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
@@ -76,7 +74,7 @@ export class IonicOverlays extends Overlays {
   }
 
   private async present(options: IonAlertOptions): Promise<HTMLIonAlertElement> {
-    const element = await this.alerts.create(options);
+    const element = await this.controllers.createAlert(options);
     await element.present();
     return element;
   }

@@ -1,14 +1,28 @@
-import { EnvironmentProviders } from '@angular/core';
-// Ionic's own entry points, never the package's index: the index would bring every Ionic
-// component that any lazy screen uses into the first bundle.
-import { provideIonicAngular } from '@ionic/angular/provide';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { initialize } from '@ionic/core/components';
 
-/** Ionic's set-up for the whole app. */
+/**
+ * Ionic's set-up for the whole app, straight from its core: the Angular package's provider also
+ * brings the modal and popover controllers (and their components) into the first bundle, and no
+ * screen here opens an Angular component in an overlay.
+ */
 export function provideShell(): EnvironmentProviders {
-  return provideIonicAngular({
-    // Capacitor's back button reaches the stacks as Ionic's ionBackButton event.
-    hardwareBackButton: true,
-    // Inputs are not scrolled into view and refocused above the keyboard.
-    scrollAssist: false,
-  });
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      // The components are defined one by one (no lazy loader), so none waits for hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize({
+        // Capacitor's back button reaches the stacks as Ionic's ionBackButton event.
+        hardwareBackButton: true,
+        // Inputs are not scrolled into view and refocused above the keyboard.
+        scrollAssist: false,
+      });
+    }),
+  ]);
 }

@@ -1,19 +1,24 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { CommonService } from '../../api/common.service';
 import { RequestError } from '../../api/request-error';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -61,17 +66,18 @@ export function signInFailureMessage(failure: unknown): unknown {
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
     StackBackButton,
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
-    IonCheckbox,
     IonButton,
   ],
+  // ion-back-button (defined by StackBackButton), ion-input and ion-checkbox are Ionic's core
+  // elements: Angular's wrappers of them bring the router and the forms package into the first
+  // bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,6 +98,11 @@ export class LoginPage {
   readonly rememberMe = signal(this.store.get(REMEMBER_CHECK) === 'true');
   /** Re-evaluated on every change of the session, so sign-in and sign-out switch the form. */
   readonly signedIn = this.auth.signedIn;
+
+  constructor() {
+    defineInput();
+    defineCheckbox();
+  }
 
   isLoggedIn(): boolean {
     return this.auth.isLoggedIn();
