@@ -60,6 +60,8 @@ function build(project: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['ng', 'build', project, '--configuration', 'production'], {
       cwd: ROOT,
+      // As `npm run build`: the builder merges the small shared chunks into fewer files.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
