@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { AuthService } from '../session/auth.service';
-import { accountFailureText } from './csid-lookup.service';
+import { accountFailureText } from './account-failure-texts';
 
 /**
  * How the account screens report a failed request once it was sent: every failure a user action

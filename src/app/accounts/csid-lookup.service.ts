@@ -1,37 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { CommonService, wordFailure } from '../api/common.service';
-import { RequestError } from '../api/request-error';
 import { Overlays } from '../platform/overlays';
+import { AccountFailures } from './account-failures.service';
+import { accountFailureText, relatedFailureText } from './account-failure-texts';
 import { CsaccountService } from './csaccount.service';
 import { hasValue } from './on-test';
 
 export const SEARCHING = 'Searching...';
-export const ACCOUNT_NO_ANSWER = 'Connection error, verify your internet connection';
-export const RELATED_NO_ANSWER = 'Connection error, check your internet connection';
-export const CSID_NOT_FOUND = 'CSID not found, verity an try again...';
-export const LOGIN_AGAIN = 'Invalid authorization, please login again to continue working';
-
-/** The alert for a failed account request. */
-export function accountFailureText(failure: unknown): string {
-  const status = failure instanceof RequestError ? failure.status : undefined;
-  switch (status) {
-    case 0:
-      return ACCOUNT_NO_ANSWER;
-    case 404:
-      return CSID_NOT_FOUND;
-    case 401:
-      return LOGIN_AGAIN;
-    default:
-      return wordFailure(failure);
-  }
-}
-
-/** The alert for a failed related request: 404 included, only "no answer" has its own. */
-export function relatedFailureText(failure: unknown): string {
-  return failure instanceof RequestError && failure.status === 0
-    ? RELATED_NO_ANSWER
-    : wordFailure(failure);
-}
 
 /**
  * The CSID lookup that the lookup panel and the on-test list share: the account, then its
@@ -40,14 +14,15 @@ export function relatedFailureText(failure: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class CsidLookupService {
   private readonly accounts = inject(CsaccountService);
-  private readonly common = inject(CommonService);
+  private readonly failures = inject(AccountFailures);
   private readonly overlays = inject(Overlays);
 
   /**
    * Fills the card as soon as the account answers, then the related cards. Resolves once the
-   * indicator is gone; failures end in an alert and leave what was already shown. Never rejects.
+   * indicator is gone; failures end in an alert (or, when a refused renewal ended the session,
+   * in `openLogin`) and leave what was already shown. Never rejects.
    */
-  async run(csid: string): Promise<void> {
+  async run(csid: string, openLogin: () => void): Promise<void> {
     const indicator = await this.overlays.loading(SEARCHING);
     let stage: 'account' | 'related' = 'account';
     try {
@@ -66,7 +41,9 @@ export class CsidLookupService {
       await indicator.dismiss();
     } catch (failure) {
       await indicator.dismiss();
-      this.common.presentAlert(
+      this.failures.report(
+        failure,
+        openLogin,
         stage === 'account' ? accountFailureText(failure) : relatedFailureText(failure),
       );
     }

@@ -16,7 +16,7 @@ import {
   CSID_NOT_FOUND,
   LOGIN_AGAIN,
   RELATED_NO_ANSWER,
-} from './csid-lookup.service';
+} from './account-failure-texts';
 import { HomePage, NO_CSID } from './home.page';
 
 const { response } = FakeHttpTransport;
@@ -172,6 +172,18 @@ describe('HomePage', () => {
       expect(s.platform.overlays.notifications).toEqual([text]);
       expect(s.platform.overlays.visibleLoadings).toEqual([]);
       expect(s.accounts.csaccount()).toEqual(second);
+    });
+
+    it('a lookup whose renewal is refused opens the login screen instead of an alert', async () => {
+      const { platform, page, accounts, nav } = await setUp();
+      accounts.searcStr.set('1001');
+      platform.http.answer(response(401), response(400, { error: 'invalid_grant' }, 'Bad Request'));
+
+      await page.csidSearch();
+
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage, {}, {});
+      expect(platform.overlays.notifications).toEqual([]);
+      expect(platform.overlays.visibleLoadings).toEqual([]);
     });
 
     it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => void, string]>([

@@ -104,7 +104,7 @@ export class HomePage implements WillEnter {
       this.common.presentAlert(NO_CSID);
       return;
     }
-    await this.lookup.run(csid);
+    await this.lookup.run(csid, () => void this.goToLink(this.loginPage));
   }
 
   /** Empties the panel, the on-test list, the active account and the history, once shown. */

@@ -9,7 +9,7 @@ import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 import { AlarmHistory, Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
-import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './csid-lookup.service';
+import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
 import { TestaccPage } from './testacc.page';
 
 const { response } = FakeHttpTransport;

@@ -1,0 +1,29 @@
+import { wordFailure } from '../api/common.service';
+import { RequestError } from '../api/request-error';
+
+export const ACCOUNT_NO_ANSWER = 'Connection error, verify your internet connection';
+export const RELATED_NO_ANSWER = 'Connection error, check your internet connection';
+export const CSID_NOT_FOUND = 'CSID not found, verity an try again...';
+export const LOGIN_AGAIN = 'Invalid authorization, please login again to continue working';
+
+/** The alert for a failed account request. */
+export function accountFailureText(failure: unknown): string {
+  const status = failure instanceof RequestError ? failure.status : undefined;
+  switch (status) {
+    case 0:
+      return ACCOUNT_NO_ANSWER;
+    case 404:
+      return CSID_NOT_FOUND;
+    case 401:
+      return LOGIN_AGAIN;
+    default:
+      return wordFailure(failure);
+  }
+}
+
+/** The alert for a failed related request: 404 included, only "no answer" has its own. */
+export function relatedFailureText(failure: unknown): string {
+  return failure instanceof RequestError && failure.status === 0
+    ? RELATED_NO_ANSWER
+    : wordFailure(failure);
+}
