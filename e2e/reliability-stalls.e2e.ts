@@ -17,8 +17,11 @@ interface Case {
   prepare(page: Page, service: RunningService): Promise<void>;
   stall: { app: 'api' | 'token'; method: string; pathPrefix: string };
   act(page: Page): Promise<void>;
-  /** The message the user reads once the request has been given up. */
-  message: string | RegExp;
+  /**
+   * What the user is shown once the request has been given up: an alert with this text, or the
+   * login screen when the session ended with the request.
+   */
+  outcome: { alert: string | RegExp } | 'login screen';
 }
 
 const lookUp = async (page: Page, csid: string) => {
@@ -34,7 +37,7 @@ const cases: Case[] = [
     prepare: (page) => signIn(page),
     stall: { app: 'api', method: 'GET', pathPrefix: '/api/tsm/v1/acc/' },
     act: (page) => lookUp(page, '1001'),
-    message: SERVER_NOT_FOUND,
+    outcome: { alert: SERVER_NOT_FOUND },
   },
   {
     name: 'PUT of the on-test toggle',
@@ -47,7 +50,7 @@ const cases: Case[] = [
     stall: { app: 'api', method: 'PUT', pathPrefix: '/api/tsm/v1/acc/action/' },
     act: (page) =>
       page.locator('page-home').getByRole('switch', { name: 'On test' }).first().click(),
-    message: SERVER_NOT_FOUND,
+    outcome: { alert: SERVER_NOT_FOUND },
   },
   {
     name: 'POST of the sign-in to the token endpoint',
@@ -60,7 +63,7 @@ const cases: Case[] = [
     },
     stall: { app: 'token', method: 'POST', pathPrefix: '/connect/token' },
     act: (page) => page.locator('page-login').getByRole('button', { name: 'Login' }).click(),
-    message: /./,
+    outcome: { alert: /./ },
   },
   {
     name: 'POST of a renewal to the token endpoint',
@@ -72,7 +75,7 @@ const cases: Case[] = [
     stall: { app: 'token', method: 'POST', pathPrefix: '/connect/token' },
     act: (page) => lookUp(page, '1001'),
     // A renewal that got no answer ended the session: the login screen says the rest.
-    message: /./,
+    outcome: 'login screen',
   },
 ];
 
@@ -99,7 +102,12 @@ test.describe('a service that never answers, or stalls after the headers', () =>
           timeout: c.timeout + 100,
         });
         await expect(page.locator('ion-loading')).toHaveCount(0);
-        await expect(page.locator('ion-alert')).toContainText(c.message);
+        if (c.outcome === 'login screen') {
+          await expect(page.locator('page-login').getByLabel('Username:')).toBeVisible();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+        } else {
+          await expect(page.locator('ion-alert')).toContainText(c.outcome.alert);
+        }
         await control(service, 'DELETE', '/faults');
       });
     }

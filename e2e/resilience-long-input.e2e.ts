@@ -110,9 +110,7 @@ test.describe('100 000 characters in every text field', () => {
       [LONG, TOO_LONG],
       ['x'.repeat(1000), '404 - Not Found'],
     ] as const) {
-      await list.getByRole('button', { name: 'Menu' }).tap();
-      const menu = page.locator('ion-menu[menu-id="menuUserList"]');
-      await menu.getByText('Invite user', { exact: true }).tap();
+      await fromMenu(list, 'menuUserList', 'Invite user');
       const invite = page.locator('ion-alert', { hasText: 'User to invite' });
       await invite.getByPlaceholder('Username').fill(name);
       await invite.getByRole('button', { name: 'Invite' }).tap();

@@ -5,19 +5,19 @@ import { NORTHWATCH } from './sign-in-with-company';
 /** Opens an item of the dashboard's side menu from the "Panels" tab. */
 export async function openFromDashboard(page: Page, item: string): Promise<void> {
   await page.locator('page-home').getByRole('button', { name: 'Menu' }).tap();
-  const menu = page.locator('ion-menu[menu-id="menuDashboard"]');
-  // Tapped while the menu still slides in, the finger can land on the neighbouring item.
-  await expect(menu).toHaveClass(/show-menu/);
-  await expect(menu.locator('ion-content')).toBeInViewport({ ratio: 1 });
-  await menu.getByText(item, { exact: true }).tap();
-  await expectClosed(menu);
+  await tapMenuItem(page.locator('ion-menu[menu-id="menuDashboard"]'), item);
 }
 
 /**
- * Until a menu has slid out it keeps the keyboard focus inside itself: a field of the new
- * screen focused earlier loses its focus to the menu, and Enter would tap a menu item.
+ * Taps an item of a side menu once it has slid in, and waits until it has slid out again.
+ * Tapped while the menu still slides in, the finger can land on the neighbouring item; and
+ * while it is open or sliding, the menu keeps the keyboard focus inside itself, so a field of
+ * the screen or dialog that the item opens would lose its focus (and typed text) to the menu.
  */
-async function expectClosed(menu: Locator): Promise<void> {
+async function tapMenuItem(menu: Locator, item: string): Promise<void> {
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('ion-content')).toBeInViewport({ ratio: 1 });
+  await menu.getByText(item, { exact: true }).tap();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
@@ -32,10 +32,7 @@ export async function openProfile(page: Page): Promise<Locator> {
 /** Opens a screen's own side menu and taps one of its items. */
 export async function fromMenu(screen: Locator, menuId: string, item: string): Promise<void> {
   await screen.getByRole('button', { name: 'Menu' }).tap();
-  const menu = screen.page().locator(`ion-menu[menu-id="${menuId}"]`);
-  await expect(menu.getByText(item, { exact: true })).toBeVisible();
-  await menu.getByText(item, { exact: true }).tap();
-  await expectClosed(menu);
+  await tapMenuItem(screen.page().locator(`ion-menu[menu-id="${menuId}"]`), item);
 }
 
 /** Expects the notification alert with this text and dismisses it. */
