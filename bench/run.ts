@@ -58,10 +58,9 @@ function parseArgs(argv: readonly string[]): Args {
 
 function build(project: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['ng', 'build', project, '--configuration', 'production'], {
+    // The app's own build script, so the bench builds both projects with the app's settings.
+    const child = spawn('npm', ['run', 'build', '--', project, '--configuration', 'production'], {
       cwd: ROOT,
-      // As `npm run build`: the builder merges the small shared chunks into fewer files.
-      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

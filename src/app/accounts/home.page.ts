@@ -74,6 +74,7 @@ export class HomePage implements WillEnter {
   private readonly nav = inject(StackNav);
   private readonly tabs = inject(TABS);
   private readonly actions = inject(AccountActions);
+  private readonly openLogin = (): void => void this.goToLink(this.loginPage);
 
   readonly loginPage: Type<unknown> = LoginPage;
 
@@ -104,7 +105,7 @@ export class HomePage implements WillEnter {
       this.common.presentAlert(NO_CSID);
       return;
     }
-    await this.lookup.run(csid, () => void this.goToLink(this.loginPage));
+    await this.lookup.run(csid, this.openLogin);
   }
 
   /** Empties the panel, the on-test list, the active account and the history, once shown. */
@@ -203,6 +204,6 @@ export class HomePage implements WillEnter {
     const action: AccountAction = on
       ? ['SetOnTest', account.csid, String(hours)]
       : ['SetOffTest', account.csid];
-    this.actions.send(action, apply, () => void this.goToLink(this.loginPage));
+    this.actions.send(action, apply, this.openLogin);
   }
 }

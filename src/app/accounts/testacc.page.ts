@@ -125,7 +125,7 @@ export class TestaccPage implements WillEnter {
       refresher?.complete();
     } catch (failure) {
       refresher?.complete();
-      this.failures.report(failure, () => void this.goToLink(this.loginPage));
+      this.failures.report(failure, this.openLogin);
     }
   }
 
@@ -177,7 +177,7 @@ export class TestaccPage implements WillEnter {
   /** Repeats the lookup panel's lookup, only while it shows related accounts. */
   async csidSearch(): Promise<void> {
     if (this.accounts.csaccountList()?.length) {
-      await this.lookup.run(this.accounts.searcStr(), () => void this.goToLink(this.loginPage));
+      await this.lookup.run(this.accounts.searcStr(), this.openLogin);
     }
   }
 

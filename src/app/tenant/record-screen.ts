@@ -2,11 +2,9 @@ import { Directive, Type, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -26,6 +24,7 @@ import { StackBackButton } from '../platform/nav/stack-back-button.directive';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
 import { AuthService } from '../session/auth.service';
+import { RecordFields } from './record-fields.component';
 import { loadRecord } from './record-entry';
 
 /** What a record screen's template uses: its side menu, its header and the read-only fields. */
@@ -43,8 +42,7 @@ export const RECORD_SCREEN_IMPORTS = [
   IonList,
   IonItem,
   IonLabel,
-  IonInput,
-  IonCheckbox,
+  RecordFields,
   StackBackButton,
 ] as const;
 

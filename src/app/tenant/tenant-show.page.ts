@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ShownField, shownCheck, shownText } from './record-fields.component';
 import { RECORD_SCREEN_IMPORTS, RecordScreen } from './record-screen';
 import { TenantEditPage } from './tenant-edit.page';
 import { Tenant } from './tenant.model';
@@ -19,6 +20,10 @@ export class TenantShowPage extends RecordScreen<Tenant> {
   private readonly tenants = inject(TenantService);
 
   readonly tenant = signal<Tenant | undefined>(undefined);
+  protected readonly fields = computed(() => {
+    const shown = this.tenant();
+    return shown && tenantFields(shown);
+  });
   protected readonly menuId = TENANT_SHOW_MENU;
 
   /** Opens the editor, which loads the tenant itself; without a tenant, nothing. */
@@ -41,4 +46,16 @@ export class TenantShowPage extends RecordScreen<Tenant> {
   protected show(tenant: Tenant): void {
     this.tenant.set(tenant);
   }
+}
+
+function tenantFields(tenant: Tenant): ShownField[] {
+  return [
+    shownText('Tenant Id', 'ctrlTenantId', tenant.tenantId),
+    shownText('Tenant name', 'tenant', tenant.tenant),
+    shownText('Contact', 'contact', tenant.contact),
+    shownText('Email', 'ctrlEmail', tenant.email),
+    shownText('Phone', 'ctrlPhone', tenant.phone),
+    shownCheck('Active', 'ctrlActive', tenant.active === true),
+    shownText('Creation', 'ctrlCreation', tenant.creation, 'date'),
+  ];
 }

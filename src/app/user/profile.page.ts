@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { wordFailure } from '../api/common.service';
 import { fillPath } from '../api/path-template';
 import { RequestError } from '../api/request-error';
+import { ShownField, ShownText, shownCheck, shownText } from '../tenant/record-fields.component';
 import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../tenant/record-screen';
 import { TenantInsertPage } from '../tenant/tenant-insert.page';
 import { TenantShowPage } from '../tenant/tenant-show.page';
@@ -43,9 +44,13 @@ export class ProfilePage extends RecordScreen<User> {
   readonly id = input('');
   readonly user = signal<User | undefined>(undefined);
   /** The action replies are kept as received, so their date may still carry a time. */
-  protected readonly passwordChanged = computed(() => {
+  private readonly passwordChanged = computed(() => {
     const changed = this.user()?.passwordChanged;
     return typeof changed === 'string' ? this.utiles.toDateJs(changed) : changed;
+  });
+  protected readonly fields = computed(() => {
+    const shown = this.user();
+    return shown && userFields(shown, this.passwordChanged());
   });
   protected readonly menuId = PROFILE_MENU;
   protected override readonly noRecord = NO_USER;
@@ -157,4 +162,20 @@ function passwordFreeWording(failure: unknown): string {
       : `${failure.status} - ${failure.statusText ?? ''}`;
   }
   return 'unexpected failure';
+}
+
+function userFields(user: User, passwordChanged: ShownText['value']): ShownField[] {
+  return [
+    shownText('Username', 'ctrlUsername', user.username),
+    shownText('Password', 'ctrlPassword', user.password, 'password'),
+    shownText('Fullname', 'ctrlFullname', user.fullname),
+    shownText('Telefono', 'ctrlTelefono', user.phone),
+    shownText('Email', 'ctrlEmail', user.email),
+    shownText('Pregunta Secreta', 'ctrlPreguntaSecreta', user.question),
+    shownText('Respuesta', 'ctrlRespuesta', user.answer, 'password'),
+    shownText('Dias duracion del password', 'ctrlPasswordLive', user.passwordLive, 'number'),
+    shownText('Ultimo Cambo de Password', 'ctrlPasswordCambiar', passwordChanged, 'date'),
+    shownCheck('Reset Password', 'ctrlPasswordReset', user.passwordReset === true),
+    shownCheck('Activo', 'ctrlActivo', user.active === true),
+  ];
 }
