@@ -35,6 +35,7 @@ import type { WillEnter } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
 import { AccountFailures } from './account-failures.service';
 import { AlarmHistory } from './csaccount.model';
@@ -213,15 +214,8 @@ export class HistoryPage implements WillEnter, OnDestroy {
     return this.content().scrollToTop(300);
   }
 
-  async goToLink(page: Type<unknown>): Promise<void> {
-    try {
-      const result = await this.nav.push(page);
-      if (!result.ok) {
-        this.log.error('Page didnt load:', result.reason);
-      }
-    } catch (error) {
-      this.log.error('Page didnt load:', error);
-    }
+  goToLink(page: Type<unknown>): Promise<void> {
+    return openScreen(this.nav, this.log, 'Page didnt load:', page);
   }
 
   presentAlert(message: string): void {

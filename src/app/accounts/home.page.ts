@@ -28,6 +28,7 @@ import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { openScreen } from '../ui/open-screen';
 import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard } from './account-card.component';
 import type { TestHours } from './account-card.component';
@@ -178,11 +179,8 @@ export class HomePage implements WillEnter {
     void this.tabs.select(ACTIVITY_TAB);
   }
 
-  async goToLink(page: Type<unknown>, transition: NavTransition = {}): Promise<void> {
-    const opened = await this.nav.push(page, {}, transition);
-    if (!opened.ok) {
-      this.log.error('Could not load page:', opened.reason ?? 'the page refused to open');
-    }
+  goToLink(page: Type<unknown>, transition: NavTransition = {}): Promise<void> {
+    return openScreen(this.nav, this.log, 'Could not load page:', page, {}, transition);
   }
 
   protected changeSearch(event: CustomEvent<{ value?: string | null }>): void {

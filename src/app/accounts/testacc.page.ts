@@ -28,6 +28,7 @@ import { StackBackButton } from '../platform/nav/stack-back-button.directive';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
@@ -185,11 +186,8 @@ export class TestaccPage implements WillEnter {
     this.accounts.setActive(account);
   }
 
-  async goToLink(page: Type<unknown>): Promise<void> {
-    const opened = await this.nav.push(page);
-    if (!opened.ok) {
-      this.log.error('Page didnt load:', opened.reason ?? 'the page refused to open');
-    }
+  goToLink(page: Type<unknown>): Promise<void> {
+    return openScreen(this.nav, this.log, 'Page didnt load:', page);
   }
 
   presentAlert(message: string): void {

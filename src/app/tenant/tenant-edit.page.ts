@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular';
-import { EDITOR_IMPORTS } from './editor-imports';
+import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { TenantForm } from './tenant-form';
 import { Tenant } from './tenant.model';
 

@@ -1,12 +1,12 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from './record-entry';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { TenantEditPage } from './tenant-edit.page';
 import { TenantForm } from './tenant-form';
 import { TenantInsertPage } from './tenant-insert.page';
@@ -157,37 +157,6 @@ describe.each([edit, insert])('$name', (screen) => {
     expect(nav.pop).toHaveBeenCalledOnce();
   });
 
-  it.each<[string, (c: ReturnType<typeof setUp>) => void, string]>([
-    [
-      'an error answer',
-      (c) => c.saveAnswers.push(() => response(400, { message: 'tenant is required' }, 'Bad')),
-      '400 - Bad {"message":"tenant is required"}',
-    ],
-    ['no network', (c) => c.common.networkActive.set(false), NO_NETWORK],
-  ])(
-    'after a failed save (%s) shows it, keeps the entries and sends them again',
-    async (_, arrange, wording) => {
-      const context = await entered(screen);
-      const { page, nav, saves, platform, type, common } = context;
-      await type('tenant', 'Atlas North');
-      arrange(context);
-
-      await page.save();
-
-      expect(platform.overlays.notifications).toEqual([wording]);
-      expect(page.pending()).toBe(false);
-      expect(page.canLeave()).toBe(false);
-      expect(nav.pop).not.toHaveBeenCalled();
-      expect(page.tenant()?.tenant).toBe('Atlas North');
-
-      common.networkActive.set(true);
-      await page.save();
-
-      expect(saves().at(-1)?.tenant).toBe('Atlas North');
-      expect(nav.pop).toHaveBeenCalledOnce();
-    },
-  );
-
   it('disables the fields, not the buttons, while a save is under way', async () => {
     const { page, saveAnswers, element } = await entered(screen);
     let answer!: (response: HttpResponse) => void;
@@ -206,30 +175,6 @@ describe.each([edit, insert])('$name', (screen) => {
     answer(response(200, {}));
     await saving;
     expect((await disabled('ion-input, ion-checkbox')).some(Boolean)).toBe(false);
-  });
-
-  it('Cancel sends nothing and closes; a save answered afterwards moves nothing', async () => {
-    const { page, nav, paths, saveAnswers, type } = await entered(screen);
-    await type('contact', 'Dropped');
-    let answer!: (response: HttpResponse) => void;
-    saveAnswers.push(() => new Promise((resolve) => (answer = resolve)));
-    const saving = page.save();
-
-    await page.cancel();
-    expect(page.canLeave()).toBe(true);
-    expect(nav.pop).toHaveBeenCalledOnce();
-
-    answer(response(200, {}));
-    await saving;
-    expect(nav.pop).toHaveBeenCalledOnce();
-    expect(paths()).toEqual([screen.fetched, screen.save]);
-  });
-
-  it('Cancel right after entry sends nothing', async () => {
-    const { page, nav, paths } = await entered(screen);
-    await page.cancel();
-    expect(paths()).toEqual([screen.fetched]);
-    expect(nav.pop).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,10 +1,7 @@
-import { Directive, computed, inject, signal } from '@angular/core';
-import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
-import { StackNav } from '../platform/nav/stack-nav';
-import { Overlays } from '../platform/overlays';
-import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
+import { Directive, inject, signal } from '@angular/core';
 import { AuthService } from '../session/auth.service';
-import { loadRecord } from './record-entry';
+import { loadRecord } from '../ui/record-entry';
+import { RecordEditor } from '../ui/record-editor';
 import { Tenant } from './tenant.model';
 import { TenantService } from './tenant.service';
 
@@ -16,14 +13,11 @@ export const FIELD_LIMIT = 100;
 
 /**
  * What the tenant editor and the tenant creation screen share: the record fetched on entry,
- * edited in place and sent back whole; Save and Cancel; leaving only after either.
+ * edited in place and sent back whole; the fields are disabled while a save is under way.
  */
 @Directive()
-export abstract class TenantForm implements CanEnter, CanLeave {
+export abstract class TenantForm extends RecordEditor<Tenant> {
   private readonly auth = inject(AuthService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(StackNav);
-  private readonly failures = inject(SaveFailureReporter);
   protected readonly tenants = inject(TenantService);
 
   /** Whether "Tenant Id" may be typed into, and whether "Active" is offered. */
@@ -32,22 +26,12 @@ export abstract class TenantForm implements CanEnter, CanLeave {
 
   // Edits change the record in place, so every change re-sets it to redraw.
   readonly tenant = signal<Tenant | undefined>(undefined, { equal: () => false });
-  private readonly saving = signal(0);
-  /** True while a save is under way; it disables the fields, not Save and Cancel. */
-  readonly pending = computed(() => this.saving() > 0);
-  /** True once the screen may be left: after a successful save or Cancel. */
-  saved = false;
-  private closing = false;
+  protected readonly edited = this.tenant;
   protected readonly limit = FIELD_LIMIT;
 
   protected abstract fetch(): Promise<Tenant | undefined>;
-  protected abstract send(tenant: Tenant): Promise<unknown>;
 
-  async canEnter(ctx?: EnterContext): Promise<boolean | string> {
-    // Back from a screen above (the login screen after the session ended): the entries stay.
-    if (ctx?.kind === 'return') {
-      return true;
-    }
+  protected async enter(): Promise<boolean | string> {
     if (!this.auth.isLoggedIn()) {
       return false;
     }
@@ -56,10 +40,6 @@ export abstract class TenantForm implements CanEnter, CanLeave {
       () => this.fetch(),
       (tenant) => this.tenant.set(tenant),
     );
-  }
-
-  canLeave(): boolean {
-    return this.saved;
   }
 
   setText(field: TenantTextField, event: Event): void {
@@ -78,43 +58,5 @@ export abstract class TenantForm implements CanEnter, CanLeave {
     }
     tenant.active = (event as CustomEvent<{ checked: boolean }>).detail.checked;
     this.tenant.set(tenant);
-  }
-
-  /**
-   * Sends the whole record; success closes the screen, a failure is shown and keeps every
-   * entry for another Save (after a new sign-in when it ended the session). Each press sends once.
-   */
-  async save(): Promise<void> {
-    const tenant = this.tenant();
-    if (!tenant) {
-      return;
-    }
-    this.saving.update((count) => count + 1);
-    try {
-      await this.send(tenant);
-    } catch (failure) {
-      this.saving.update((count) => count - 1);
-      await this.failures.report(failure, this.nav);
-      return;
-    }
-    this.saving.update((count) => count - 1);
-    this.saved = true;
-    await this.close();
-  }
-
-  /** Drops the edits and closes at once; nothing is sent. */
-  async cancel(): Promise<void> {
-    this.saved = true;
-    await this.close();
-  }
-
-  /** Leaves once: a save answered after Cancel, or a second success, moves nothing. */
-  private async close(): Promise<void> {
-    if (this.closing) {
-      return;
-    }
-    this.closing = true;
-    // The screen below may refuse its return (its reload failed): then a later press retries.
-    this.closing = await this.nav.pop();
   }
 }

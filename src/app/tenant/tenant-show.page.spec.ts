@@ -6,7 +6,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from './record-entry';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { TenantEditPage } from './tenant-edit.page';
 import { NO_INACTIVATION, TenantShowPage } from './tenant-show.page';
 

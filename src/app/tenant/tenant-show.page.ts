@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ShownField, shownCheck, shownText } from './record-fields.component';
-import { RECORD_SCREEN_IMPORTS, RecordScreen } from './record-screen';
+import { ShownField, shownCheck, shownText } from '../ui/record-fields.component';
+import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../ui/record-screen';
 import { TenantEditPage } from './tenant-edit.page';
 import { Tenant } from './tenant.model';
 import { TenantService } from './tenant.service';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { LookupMetaEntry } from '../api/lookup.model';
-import { rememberedSearch } from './remembered-search';
+import { rememberedSearch } from '../api/remembered-search';
 import { Tenant } from './tenant.model';
 
 const SEARCH_DEFAULT = 'TenantsSearch';

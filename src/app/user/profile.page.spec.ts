@@ -7,7 +7,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../tenant/record-entry';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { TenantInsertPage } from '../tenant/tenant-insert.page';
 import { TenantShowPage } from '../tenant/tenant-show.page';
 import {

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { wordFailure } from '../api/common.service';
 import { fillPath } from '../api/path-template';
 import { RequestError } from '../api/request-error';
-import { ShownField, ShownText, shownCheck, shownText } from '../tenant/record-fields.component';
-import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../tenant/record-screen';
+import { ShownField, ShownText, shownCheck, shownText } from '../ui/record-fields.component';
+import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../ui/record-screen';
 import { TenantInsertPage } from '../tenant/tenant-insert.page';
 import { TenantShowPage } from '../tenant/tenant-show.page';
 import { Utiles } from '../util/utiles';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular';
-import { EDITOR_IMPORTS } from '../tenant/editor-imports';
+import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { UserEditor } from './user-editor';
 import { User } from './user.model';
 

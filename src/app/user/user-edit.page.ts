@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular';
 import { AuthService } from '../session/auth.service';
-import { EDITOR_IMPORTS } from '../tenant/editor-imports';
+import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { UserEditor } from './user-editor';
 import { User } from './user.model';
 

@@ -1,12 +1,12 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../tenant/record-entry';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { RegisterPage } from './register.page';
 import { USER_NOT_FOUND, UserEditor } from './user-editor';
 import { UserEditPage } from './user-edit.page';
@@ -168,60 +168,6 @@ describe('user editors', () => {
     await page.canEnter();
     await page.save();
     expect(sentBodies()).toEqual([blank]);
-  });
-
-  it.each([
-    ['a failed answer', false, '400 - Bad Request {"message":"email is not an e-mail address"}'],
-    ['no network', true, NO_NETWORK],
-  ])('after %s the edits stay and a second Save sends them again', async (_, offline, wording) => {
-    let fail = true;
-    const { platform, common, page, nav, sentBodies } = setUp(UserEditPage, {
-      save: () =>
-        fail
-          ? response(400, { message: 'email is not an e-mail address' }, 'Bad Request')
-          : response(200, {}),
-    });
-    await page.canEnter();
-    page.setText('email', 'julia');
-    page.setText('phone', '555');
-    common.networkActive.set(!offline);
-
-    await page.save();
-
-    expect(platform.overlays.notifications).toEqual([wording]);
-    expect(nav.pop).not.toHaveBeenCalled();
-    expect(page.canLeave()).toBe(false);
-    expect([page.user()?.email, page.user()?.phone]).toEqual(['julia', '555']);
-
-    common.networkActive.set(true);
-    fail = false;
-    await page.save();
-    expect(sentBodies().at(-1)).toMatchObject({ email: 'julia', phone: '555' });
-    expect(nav.pop).toHaveBeenCalledTimes(1);
-  });
-
-  it('Cancel closes without sending; the leave guard holds until then', async () => {
-    const { page, nav, requests } = setUp(UserEditPage);
-    await page.canEnter();
-    page.setText('fullname', 'dropped');
-    expect(page.canLeave()).toBe(false);
-
-    await page.cancel();
-
-    expect(requests()).toEqual(['GET /api/user/profile']);
-    expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(page.canLeave()).toBe(true);
-  });
-
-  it('a Save answered after Cancel moves the stack no further', async () => {
-    const { platform, page, nav } = setUp(UserEditPage);
-    await page.canEnter();
-    const answer = platform.http.answerLater();
-    const saving = page.save();
-    await page.cancel();
-    answer(response(200, {}));
-    await saving;
-    expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,9 +1,6 @@
 import { Directive, inject, signal } from '@angular/core';
-import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
-import { StackNav } from '../platform/nav/stack-nav';
-import { Overlays } from '../platform/overlays';
-import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
-import { loadRecord } from '../tenant/record-entry';
+import { loadRecord } from '../ui/record-entry';
+import { RecordEditor } from '../ui/record-editor';
 import { User } from './user.model';
 import { UserService } from './user.service';
 
@@ -21,18 +18,15 @@ export type TextField =
   | 'passwordChanged';
 
 /**
- * What the two user editors share: the record loaded on entry, fields written into it as they
- * change, Save and Cancel, and a leave guard that holds until one of them has closed the screen.
+ * What the two user editors share: the record loaded on entry and fields written into it as
+ * they change.
  */
 @Directive()
-export abstract class UserEditor implements CanEnter, CanLeave {
+export abstract class UserEditor extends RecordEditor<User> {
   protected readonly users = inject(UserService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(StackNav);
-  private readonly failures = inject(SaveFailureReporter);
 
   readonly user = signal<User | undefined>(undefined);
-  saved = false;
+  protected readonly edited = this.user;
 
   /** True on the new-user form: the user name is editable and the fields are marked required. */
   abstract readonly register: boolean;
@@ -40,13 +34,8 @@ export abstract class UserEditor implements CanEnter, CanLeave {
   /** Whether the screen may be entered at all; the record is loaded only then. */
   protected abstract mayEnter(): boolean;
   protected abstract load(): Promise<User | undefined>;
-  protected abstract send(user: User): Promise<unknown>;
 
-  async canEnter(ctx?: EnterContext): Promise<boolean | string> {
-    // Back from a screen above (the login screen after the session ended): the entries stay.
-    if (ctx?.kind === 'return') {
-      return true;
-    }
+  protected async enter(): Promise<boolean | string> {
     if (!this.mayEnter()) {
       return false;
     }
@@ -56,32 +45,6 @@ export abstract class UserEditor implements CanEnter, CanLeave {
       (user) => this.user.set(user),
       USER_NOT_FOUND,
     );
-  }
-
-  canLeave(): boolean {
-    return this.saved;
-  }
-
-  /**
-   * Sends the record; the screen closes on success and keeps every edit on a failure, opening
-   * the login screen above itself when the failure ended the session.
-   */
-  async save(): Promise<void> {
-    const user = this.user();
-    if (!user) {
-      return;
-    }
-    try {
-      await this.send(user);
-    } catch (failure) {
-      await this.failures.report(failure, this.nav);
-      return;
-    }
-    await this.close();
-  }
-
-  async cancel(): Promise<void> {
-    await this.close();
   }
 
   setText(field: TextField, value: string): void {
@@ -105,15 +68,6 @@ export abstract class UserEditor implements CanEnter, CanLeave {
   /** Shows a field of the new-user form as invalid while it is empty; Save stays possible. */
   protected missing(value: unknown): boolean {
     return this.register && (value === undefined || value === null || value === '');
-  }
-
-  /** Leaves once: a Save answered after Cancel, or a second success, moves nothing. */
-  private async close(): Promise<void> {
-    if (this.saved) {
-      return;
-    }
-    this.saved = true;
-    await this.nav.pop();
   }
 
   private patch(change: Partial<User>): void {

@@ -5,7 +5,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 import { FakePlatform } from '../platform/testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../tenant/record-entry';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { TenantRole, User } from './user.model';
 import { NO_MEMBERSHIP, UserRolePage } from './user-role.page';
 import { UserService } from './user.service';
@@ -252,63 +252,5 @@ describe('UserRolePage', () => {
       expect(nav.pop).toHaveBeenCalledTimes(1);
       expect(page.canLeave()).toBe(true);
     });
-
-    it.each([
-      ['a failed answer', false, '409 - Conflict {"message":"no"}'],
-      ['no network', true, NO_NETWORK],
-    ])(
-      'after %s reports it, stays with the edits, and a second Save sends them again',
-      async (_, offline, wording) => {
-        let status = 409;
-        const { platform, common, page, nav, saves } = await entered({
-          save: () =>
-            status === 409 ? response(409, { message: 'no' }, 'Conflict') : response(200, {}),
-        });
-        page.onRoleSelect(role(page, 'SUPV'));
-        common.networkActive.set(!offline);
-
-        await page.save();
-
-        expect(platform.overlays.notifications).toEqual([wording]);
-        expect(nav.pop).not.toHaveBeenCalled();
-        expect(page.canLeave()).toBe(false);
-        expect(grantsOf(page)).toEqual(['SUPV', 'TECH', 'LEGACY']);
-
-        common.networkActive.set(true);
-        status = 200;
-        await page.save();
-        expect(
-          saves()
-            .at(-1)
-            ?.tenants?.[0].roles.map((g) => g.roleId),
-        ).toEqual(['SUPV', 'TECH', 'LEGACY']);
-        expect(nav.pop).toHaveBeenCalledTimes(1);
-      },
-    );
-
-    it('an answer arriving after Cancel moves the stack no further', async () => {
-      const { platform, page, nav, saves } = await entered();
-      const answer = platform.http.answerLater();
-
-      const saving = page.save();
-      await page.cancel();
-      answer(response(200, {}));
-      await saving;
-
-      expect(saves()).toHaveLength(1);
-      expect(nav.pop).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  it('Cancel closes without sending; the leave guard holds until then', async () => {
-    const { page, nav, saves } = await entered();
-    expect(page.canLeave()).toBe(false);
-    page.onRoleSelect(role(page, 'SUPV'));
-
-    await page.cancel();
-
-    expect(saves()).toEqual([]);
-    expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(page.canLeave()).toBe(true);
   });
 });

@@ -2,13 +2,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonButton, IonIcon, IonLabel, IonListHeader, IonNote } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, squareOutline } from 'ionicons/icons';
-import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
-import { StackNav } from '../platform/nav/stack-nav';
-import { Overlays } from '../platform/overlays';
-import { EDITOR_IMPORTS } from '../tenant/editor-imports';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../tenant/record-entry';
-import { SaveFailureReporter } from '../screens/login/save-failure-reporter';
 import { AuthService } from '../session/auth.service';
+import { EDITOR_IMPORTS } from '../ui/editor-imports';
+import { RecordEditor } from '../ui/record-editor';
+import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { Utiles } from '../util/utiles';
 import { TenantRole, User, UserTenant } from './user.model';
 import { UserService } from './user.service';
@@ -26,12 +23,9 @@ export const NO_MEMBERSHIP = 'This user has no tenant membership to edit.';
   styleUrl: './user-role.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserRolePage implements CanEnter, CanLeave {
+export class UserRolePage extends RecordEditor<User> {
   private readonly auth = inject(AuthService);
   private readonly users = inject(UserService);
-  private readonly overlays = inject(Overlays);
-  private readonly nav = inject(StackNav);
-  private readonly failures = inject(SaveFailureReporter);
   private readonly utiles = new Utiles();
 
   /** The user name to load; empty means the signed-in user. */
@@ -41,20 +35,17 @@ export class UserRolePage implements CanEnter, CanLeave {
   readonly user = signal<User | undefined>(undefined, { equal: () => false });
   readonly tenantAct = signal<UserTenant>(this.users.newTenant(), { equal: () => false });
   readonly roles = signal<TenantRole[] | undefined>(undefined, { equal: () => false });
-  saved = false;
+  protected readonly edited = this.user;
 
   protected readonly admin = computed(() => this.tenantAct().admin === true);
   protected readonly isDefault = computed(() => this.tenantAct().default === true);
 
   constructor() {
+    super();
     addIcons({ squareOutline, checkboxOutline });
   }
 
-  async canEnter(ctx?: EnterContext): Promise<boolean | string> {
-    // Back from a screen above (the login screen after the session ended): the edits stay.
-    if (ctx?.kind === 'return') {
-      return true;
-    }
+  protected async enter(): Promise<boolean | string> {
     if (!this.auth.isLoggedIn()) {
       return false;
     }
@@ -84,10 +75,6 @@ export class UserRolePage implements CanEnter, CanLeave {
     }
   }
 
-  canLeave(): boolean {
-    return this.saved;
-  }
-
   toggleAdmin(): void {
     const membership = this.tenantAct();
     membership.admin = !membership.admin;
@@ -115,35 +102,8 @@ export class UserRolePage implements CanEnter, CanLeave {
     this.roles.set(this.roles());
   }
 
-  /**
-   * Sends the whole record; the screen closes on success and keeps its edits on a failure,
-   * opening the login screen above itself when the failure ended the session.
-   */
-  async save(): Promise<void> {
-    const user = this.user();
-    if (!user) {
-      return;
-    }
-    try {
-      await this.users.updateUserRoles(user);
-    } catch (failure) {
-      await this.failures.report(failure, this.nav);
-      return;
-    }
-    await this.close();
-  }
-
-  async cancel(): Promise<void> {
-    await this.close();
-  }
-
-  /** Leaves once: a Save answered after Cancel, or a second success, moves nothing. */
-  private async close(): Promise<void> {
-    if (this.saved) {
-      return;
-    }
-    this.saved = true;
-    await this.nav.pop();
+  protected send(user: User): Promise<unknown> {
+    return this.users.updateUserRoles(user);
   }
 
   private takeRoles(list: TenantRole[] | undefined): void {

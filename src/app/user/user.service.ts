@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { LookupMetaEntry } from '../api/lookup.model';
 import { fillPath } from '../api/path-template';
-import { rememberedSearch } from '../tenant/remembered-search';
+import { rememberedSearch } from '../api/remembered-search';
 import { TenantRole, User, UserListEntry, UserTenant } from './user.model';
 
 const SEARCH_DEFAULT = 'usersSearch';

@@ -1,4 +1,4 @@
-import { CommonService } from '../api/common.service';
+import { CommonService } from './common.service';
 
 /** What a search asks for when no text is given: every record. */
 const EVERYTHING = '*';

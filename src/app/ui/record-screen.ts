@@ -26,6 +26,7 @@ import { Overlays } from '../platform/overlays';
 import { AuthService } from '../session/auth.service';
 import { RecordFields } from './record-fields.component';
 import { loadRecord } from './record-entry';
+import { openScreen } from './open-screen';
 
 /** What a record screen's template uses: its side menu, its header and the read-only fields. */
 export const RECORD_SCREEN_IMPORTS = [
@@ -88,10 +89,7 @@ export abstract class RecordScreen<T extends object> implements CanEnter, AfterE
   }
 
   /** Opens `component` above this screen; a refusal is only logged, the screen stays. */
-  protected async open(component: Type<unknown>, params: NavParams = {}): Promise<void> {
-    const opened = await this.nav.push(component, params);
-    if (!opened.ok) {
-      this.log.error('Page didnt load:', opened.reason ?? 'the page refused to open');
-    }
+  protected open(component: Type<unknown>, params: NavParams = {}): Promise<void> {
+    return openScreen(this.nav, this.log, 'Page didnt load:', component, params);
   }
 }
