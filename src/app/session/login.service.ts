@@ -1,13 +1,26 @@
 import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../api/common.service';
+import { KeyValueStore } from '../platform/key-value-store';
 import { User } from '../user/user.model';
 import { AuthService } from './auth.service';
 
-/** Joins the token sign-in with the profile request. */
+const REMEMBER_NAME = 'rememberMe';
+const REMEMBER_CONNECTION = 'connectionId';
+const REMEMBER_CHECK = 'rememberCheck';
+
+/** What the login form remembers between runs. */
+export interface RememberedSignIn {
+  username: string;
+  connectionId: string;
+  rememberMe: boolean;
+}
+
+/** Joins the token sign-in with the profile request; keeps what the login form remembers. */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
   private readonly auth = inject(AuthService);
   private readonly common = inject(CommonService);
+  private readonly store = inject(KeyValueStore);
 
   readonly profile = '/api/user/profile';
 
@@ -39,5 +52,29 @@ export class LoginService {
   /** The signed-in user's profile; fails as `getData` does. */
   getProfile(): Promise<unknown> {
     return this.common.getData(this.profile);
+  }
+
+  /** The remembered user name and connection id (empty when none) and the "Remember me" tick. */
+  remembered(): RememberedSignIn {
+    return {
+      username: this.store.get(REMEMBER_NAME) ?? '',
+      connectionId: this.store.get(REMEMBER_CONNECTION) ?? '',
+      rememberMe: this.store.get(REMEMBER_CHECK) === 'true',
+    };
+  }
+
+  /**
+   * Ticked: stores the user name, the connection id and the tick. Not ticked: forgets the user
+   * name and the tick; the connection id stays as stored.
+   */
+  remember({ username, connectionId, rememberMe }: RememberedSignIn): void {
+    if (rememberMe) {
+      this.store.set(REMEMBER_NAME, username);
+      this.store.set(REMEMBER_CONNECTION, connectionId);
+      this.store.set(REMEMBER_CHECK, 'true');
+    } else {
+      this.store.remove(REMEMBER_NAME);
+      this.store.remove(REMEMBER_CHECK);
+    }
   }
 }

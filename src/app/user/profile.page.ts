@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { wordFailure } from '../api/common.service';
-import { fillPath } from '../api/path-template';
+import { NO_NETWORK, wordFailure } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { ShownField, ShownText, shownCheck, shownText } from '../ui/record-fields.component';
 import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../ui/record-screen';
@@ -19,9 +18,6 @@ export const CONFIRM_CHANGE = 'seguro que desea proceder a cambiar su password?'
 /** Shown instead of the address refusal, whose wording would repeat the password. */
 export const PASSWORD_UNSENDABLE =
   'A password cannot be empty, "." or ".." or too long to send: nothing was sent.';
-
-/** The change of the signed-in user's own password; the path names no user. */
-const PASSWORD_CHANGE = '/api/user/password/:current/:new';
 
 /** The account actions on the shown user, by menu code. */
 const USER_ACTIONS: Readonly<Record<string, string>> = { BU: 'Activate', RP: 'PasswordReset' };
@@ -91,26 +87,26 @@ export class ProfilePage extends RecordScreen<User> {
     if (action === undefined || username === undefined) {
       return;
     }
-    let path: string;
-    try {
-      path = fillPath(this.users.URL.userAccion, { id: username, acc: action });
-    } catch (refusal) {
-      this.common.handleError(refusal);
-      return;
-    }
     const failed = (failure: unknown) =>
       this.log.error(`${action} for ${username} failed:`, wordFailure(failure));
+    let reply: Promise<unknown>;
     try {
-      this.common.putData(path).then((reply) => {
-        if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
-          this.user.set(reply);
-        } else {
-          this.log.error(`${action} for ${username} answered no user record.`);
-        }
-      }, failed);
+      reply = this.users.userAction(username, action);
     } catch (refusal) {
-      failed(refusal);
+      if (isNetworkRefusal(refusal)) {
+        failed(refusal);
+      } else {
+        this.common.handleError(refusal);
+      }
+      return;
     }
+    reply.then((user) => {
+      if (typeof user === 'object' && user !== null && !Array.isArray(user)) {
+        this.user.set(user);
+      } else {
+        this.log.error(`${action} for ${username} answered no user record.`);
+      }
+    }, failed);
   }
 
   /** Asks for both passwords and a confirmation; a cancelled question ends it, sending nothing. */
@@ -126,19 +122,17 @@ export class ProfilePage extends RecordScreen<User> {
     if (!(await this.overlays.confirm(CONFIRM_CHANGE))) {
       return;
     }
-    let path: string;
-    try {
-      path = fillPath(PASSWORD_CHANGE, { current, new: next });
-    } catch {
-      this.common.handleError(PASSWORD_UNSENDABLE);
-      return;
-    }
     const failed = (failure: unknown) =>
       this.log.error('Password change failed:', passwordFreeWording(failure));
     try {
-      this.common.putData(path).catch(failed);
+      this.users.changePassword(current, next).catch(failed);
     } catch (refusal) {
-      failed(refusal);
+      if (isNetworkRefusal(refusal)) {
+        failed(refusal);
+      } else {
+        // The address refusal's wording would repeat the password.
+        this.common.handleError(PASSWORD_UNSENDABLE);
+      }
     }
   }
 
@@ -149,6 +143,11 @@ export class ProfilePage extends RecordScreen<User> {
   protected show(user: User): void {
     this.user.set(user);
   }
+}
+
+/** The refusal at the call while there is no network, told apart from an unsendable value. */
+function isNetworkRefusal(refusal: unknown): boolean {
+  return refusal instanceof RequestError && refusal.message === NO_NETWORK;
 }
 
 /**

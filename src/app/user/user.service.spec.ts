@@ -55,6 +55,13 @@ describe('UserService', () => {
     ['invite', (s) => s.invite('a b/c'), 'PUT', '/api/tenant/invite/a%20b%2Fc'],
     ['uninvite', (s) => s.uninvite('a b/c'), 'PUT', '/api/tenant/uninvite/a%20b%2Fc'],
     ['eMail', (s) => s.eMail('a/b'), 'PUT', '/api/user/a%2Fb/EmailUser'],
+    ['userAction', (s) => s.userAction('a?b', 'Activate'), 'PUT', '/api/user/a%3Fb/Activate'],
+    [
+      'changePassword',
+      (s) => s.changePassword('old/pa ss?', 'n#w%1'),
+      'PUT',
+      '/api/user/password/old%2Fpa%20ss%3F/n%23w%251',
+    ],
     ['getUser without a name', (s) => s.getUser(), 'GET', '/api/user/profile'],
     ['getUser with an empty name', (s) => s.getUser(''), 'GET', '/api/user/profile'],
     ['newUser', (s) => s.newUser(), 'GET', '/api/user/new'],

@@ -30,6 +30,7 @@ export class UserService {
     userNew: '/api/user/new',
     userNewTenant: '/api/user/tenant',
     userAccion: '/api/user/:id/:acc',
+    userPassword: '/api/user/password/:current/:new',
   } as const;
 
   private readonly lookupMeta: ReadonlyMap<string, readonly LookupMetaEntry[]> = new Map([
@@ -105,7 +106,20 @@ export class UserService {
 
   /** Asks the server to e-mail the named user. */
   eMail(username: string): Promise<unknown> {
-    return this.common.putData(fillPath(this.URL.userAccion, { id: username, acc: 'EmailUser' }));
+    return this.userAction(username, 'EmailUser');
+  }
+
+  /** Sends the account action `action` on the named user; resolves with the user after it. */
+  userAction(username: string, action: string): Promise<unknown> {
+    return this.common.putData(fillPath(this.URL.userAccion, { id: username, acc: action }));
+  }
+
+  /**
+   * Changes the signed-in user's own password; the path names no user. Both passwords travel
+   * in the path, so a refusal at the call repeats them in its wording.
+   */
+  changePassword(current: string, next: string): Promise<unknown> {
+    return this.common.putData(fillPath(this.URL.userPassword, { current, new: next }));
   }
 
   /** Adds a membership of the current tenant. */

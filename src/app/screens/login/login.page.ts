@@ -21,7 +21,6 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { CommonService } from '../../api/common.service';
 import { RequestError } from '../../api/request-error';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { StackBackButton } from '../../platform/nav/stack-back-button.directive';
 import { StackNav } from '../../platform/nav/stack-nav';
 import { Overlays } from '../../platform/overlays';
@@ -35,10 +34,6 @@ export const CONTACT_FAILED =
 export const INVALID_LOGIN = 'Invalid login information, please check username and password';
 export const NO_SESSION_GRANTED =
   'Sign-in failed: the server granted no session. Please try again.';
-
-const REMEMBER_NAME = 'rememberMe';
-const REMEMBER_CONNECTION = 'connectionId';
-const REMEMBER_CHECK = 'rememberCheck';
 
 /** The message the error display gets for a failed sign-in. */
 export function signInFailureMessage(failure: unknown): unknown {
@@ -87,15 +82,15 @@ export class LoginPage {
   private readonly loginService = inject(LoginService);
   private readonly common = inject(CommonService);
   private readonly overlays = inject(Overlays);
-  private readonly store = inject(KeyValueStore);
   private readonly nav = inject(StackNav);
+  private readonly remembered = this.loginService.remembered();
 
-  readonly username = signal(this.store.get(REMEMBER_NAME) ?? '');
+  readonly username = signal(this.remembered.username);
   readonly password = signal('');
-  readonly connectionId = signal(this.store.get(REMEMBER_CONNECTION) ?? '');
+  readonly connectionId = signal(this.remembered.connectionId);
   readonly tenantId = signal<string | undefined>(undefined);
   readonly tenants = signal<UserTenant[] | undefined>(this.auth.user()?.tenants);
-  readonly rememberMe = signal(this.store.get(REMEMBER_CHECK) === 'true');
+  readonly rememberMe = signal(this.remembered.rememberMe);
   /** Re-evaluated on every change of the session, so sign-in and sign-out switch the form. */
   readonly signedIn = this.auth.signedIn;
 
@@ -115,7 +110,11 @@ export class LoginPage {
     }
     const indicator = await this.overlays.loading('Connecting...');
     try {
-      this.remember();
+      this.loginService.remember({
+        username: this.username(),
+        connectionId: this.connectionId(),
+        rememberMe: this.rememberMe(),
+      });
       const profile = await this.loginService.login(
         this.username(),
         this.password(),
@@ -155,16 +154,5 @@ export class LoginPage {
   protected submit(event: Event): void {
     event.preventDefault();
     void this.login();
-  }
-
-  private remember(): void {
-    if (this.rememberMe()) {
-      this.store.set(REMEMBER_NAME, this.username());
-      this.store.set(REMEMBER_CONNECTION, this.connectionId());
-      this.store.set(REMEMBER_CHECK, 'true');
-    } else {
-      this.store.remove(REMEMBER_NAME);
-      this.store.remove(REMEMBER_CHECK);
-    }
   }
 }
