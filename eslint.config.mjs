@@ -3,6 +3,81 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/** The app's folders and, for each, the folders its code may import from. */
+const LAYERS = {
+  platform: [],
+  util: [],
+  session: ['platform', 'api', 'util'],
+  api: ['platform', 'session', 'util'],
+  screens: ['platform', 'api', 'session', 'util'],
+  ui: ['platform', 'api', 'session', 'util', 'screens'],
+  accounts: ['platform', 'api', 'session', 'util', 'ui', 'screens'],
+  tenant: ['platform', 'api', 'session', 'util', 'ui', 'screens'],
+  user: ['platform', 'api', 'session', 'util', 'ui', 'screens', 'tenant'],
+  shell: ['platform', 'api', 'session', 'util', 'ui', 'screens', 'accounts', 'user', 'tenant'],
+};
+// Test helpers: any test may use them, no app code.
+const FOLDERS = [...Object.keys(LAYERS), 'testing'];
+
+/**
+ * Files loaded before the first screen: the shell, the login screen, the "Panels" tab and what
+ * they import. Once one of them imports Ionic's package index, every component that any lazy
+ * screen takes from the index is loaded with the first bundle too.
+ */
+const FIRST_BUNDLE = [
+  'src/main.ts',
+  'src/app/*.ts',
+  'src/app/{platform,session,api,util,shell,screens,accounts}/**/*.ts',
+  'src/app/ui/open-screen.ts',
+];
+const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];
+const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
+  name,
+  message:
+    "This file is in the first bundle: take each Ionic component from its own entry point, e.g. '@ionic/angular/ion-button'.",
+}));
+
+/** The import rule of a folder's code; the Ionic index is banned in first-bundle files. */
+function importRule(folder, firstBundle) {
+  const allowed = LAYERS[folder];
+  const banned = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: firstBundle ? IONIC_INDEX : [],
+        patterns: [
+          {
+            regex: `^\\.\\.?/(\\.\\./)*(${banned.join('|')})/`,
+            message: `Code in ${folder}/ imports only from ${allowed.join(', ') || 'its own folder'}.`,
+          },
+        ],
+      },
+    ],
+  };
+}
+
+// A later entry replaces an earlier one's options for the same rule, so each file gets one entry
+// holding both its folder's layering and, in the first bundle, the Ionic index ban.
+const IMPORT_RULES = [
+  ...Object.keys(LAYERS).flatMap((folder) => [
+    {
+      files: [`src/app/${folder}/**/*.ts`],
+      ignores: ['**/*.spec.ts'],
+      rules: importRule(folder, false),
+    },
+    {
+      files: FIRST_BUNDLE.map((glob) => [`src/app/${folder}/**/*.ts`, glob]),
+      ignores: ['**/*.spec.ts', ...LAZY_SCREENS],
+      rules: importRule(folder, true),
+    },
+  ]),
+  {
+    files: ['src/main.ts', 'src/app/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_INDEX }] },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -44,6 +119,7 @@ export default tseslint.config(
       '@angular-eslint/component-class-suffix': 'off',
     },
   },
+  ...IMPORT_RULES,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../session/auth.service';
 import { HttpRequest } from '../platform/http-transport';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
+import { FakePlatform } from '../testing/fake-platform';
 import {
   CommonService,
   LOGIN_AGAIN,

@@ -4,7 +4,7 @@ import { Style } from '@capacitor/status-bar';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
 import { DEVICE_PLUGINS, DevicePlugins } from './capacitor-plugins';
 import { Log } from './log';
-import { FakeLog } from './testing/fake-log';
+import { FakeLog } from '../testing/fake-log';
 
 type StatusListener = (status: ConnectionStatus) => void;
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SECURE_STORAGE } from './capacitor-plugins';
 import { Log } from './log';
 import { NativeSecureStore } from './native-secure-store';
-import { FakeLog } from './testing/fake-log';
+import { FakeLog } from '../testing/fake-log';
 
 /** The keychain calls the store makes, with one entry that the keychain cannot read. */
 class FakeKeychain {

@@ -4,8 +4,8 @@ import { KeyValueStore } from './key-value-store';
 import { Log } from './log';
 import { loadStores, providePlatform } from './platform.providers';
 import { SecureStore } from './secure-store';
-import { FakeLog } from './testing/fake-log';
-import { MemoryKeyValueStore } from './testing/memory-key-value-store';
+import { FakeLog } from '../testing/fake-log';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { WebHttpTransport } from './web-http-transport';
 import { WebSecureStore } from './web-secure-store';
 

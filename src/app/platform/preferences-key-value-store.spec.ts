@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PREFERENCES } from './capacitor-plugins';
 import { Log } from './log';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
-import { FakeLog } from './testing/fake-log';
+import { FakeLog } from '../testing/fake-log';
 
 /** The Preferences calls the store makes; each write waits until the test lets it finish. */
 class FakePreferences {

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from './key-value-store';
 import { KeyVault } from './key-vault';
 import { Log } from './log';
-import { FakeLog } from './testing/fake-log';
-import { MemoryKeyValueStore } from './testing/memory-key-value-store';
-import { MemoryKeyVault } from './testing/memory-key-vault';
+import { FakeLog } from '../testing/fake-log';
+import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
+import { MemoryKeyVault } from '../testing/memory-key-vault';
 import { WebSecureStore } from './web-secure-store';
 
 const SESSION = '{"loggedIn":true,"username":"ana","access_token":"tok-123","tenantId":null}';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { RequestError } from '../api/request-error';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
+import { FakePlatform } from '../testing/fake-platform';
 import { DEFAULT_SERVER_SETTINGS } from './app-config';
 import { AuthService } from './auth.service';
 

@@ -4,7 +4,7 @@ import { DeviceBridge } from '../platform/device-bridge';
 import { HttpTransport } from '../platform/http-transport';
 import { Log } from '../platform/log';
 import { SecureStore } from '../platform/secure-store';
-import { User } from '../user/user.model';
+import { User } from './user-profile.model';
 import { AppConfig } from './app-config';
 import { ConfigService } from './config.service';
 import { UserLogin, freshUserLogin } from './user-login';

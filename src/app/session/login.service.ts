@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { KeyValueStore } from '../platform/key-value-store';
-import { User } from '../user/user.model';
+import { User } from './user-profile.model';
 import { AuthService } from './auth.service';
 
 const REMEMBER_NAME = 'rememberMe';

@@ -5,7 +5,7 @@ import { initialize } from '@ionic/core/components';
 import { ROOT_NAV } from '../platform/nav/nav-tokens';
 import type { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 
 @Component({

@@ -8,8 +8,6 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-// Ionic's own entry points, never the package's index: the index would bring every Ionic
-// component that any lazy screen uses into the first bundle.
 import { IonApp } from '@ionic/angular/ion-app';
 import { Log } from '../platform/log';
 import { HardwareBack } from '../platform/nav/hardware-back';

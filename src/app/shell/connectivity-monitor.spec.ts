@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CommonService } from '../api/common.service';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { ConnectivityMonitor } from './connectivity-monitor';
 import { StartUp } from './start-up';
 

@@ -5,7 +5,7 @@ import type { EnterContext } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 
 /** Pushed into a tab, it reaches the tab container the way tab screens do. */

@@ -11,8 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-// Ionic's own entry points, never the package's index: the index would bring every Ionic
-// component that any lazy screen uses into the first bundle.
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';

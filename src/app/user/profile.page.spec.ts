@@ -4,8 +4,8 @@ import { CommonService, NO_NETWORK } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
+import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { TenantInsertPage } from '../tenant/tenant-insert.page';
@@ -19,7 +19,7 @@ import {
   ProfilePage,
 } from './profile.page';
 import { UserEditPage } from './user-edit.page';
-import { User } from './user.model';
+import { User } from '../session/user-profile.model';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

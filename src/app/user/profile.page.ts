@@ -7,7 +7,7 @@ import { TenantInsertPage } from '../tenant/tenant-insert.page';
 import { TenantShowPage } from '../tenant/tenant-show.page';
 import { Utiles } from '../util/utiles';
 import { UserEditPage } from './user-edit.page';
-import { User } from './user.model';
+import { User } from '../session/user-profile.model';
 import { UserService } from './user.service';
 
 export const PROFILE_MENU = 'menuUserShow';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { UserEditor } from './user-editor';
-import { User } from './user.model';
+import { User } from '../session/user-profile.model';
 
 /** Fills in the blank user that the server prepares and creates it. */
 @Component({

@@ -3,7 +3,7 @@ import { IonCheckbox } from '@ionic/angular';
 import { AuthService } from '../session/auth.service';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { UserEditor } from './user-editor';
-import { User } from './user.model';
+import { User } from '../session/user-profile.model';
 
 /** Edits an existing user's own fields (the signed-in user's when no `id` is given). */
 @Component({

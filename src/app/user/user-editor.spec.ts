@@ -3,14 +3,14 @@ import { TestBed } from '@angular/core/testing';
 import { CommonService } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import { StackNav } from '../platform/nav/stack-nav';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
+import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { RegisterPage } from './register.page';
 import { USER_NOT_FOUND, UserEditor } from './user-editor';
 import { UserEditPage } from './user-edit.page';
-import { User } from './user.model';
+import { User } from '../session/user-profile.model';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

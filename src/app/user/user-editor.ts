@@ -1,7 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import { loadRecord } from '../ui/record-entry';
 import { RecordEditor } from '../ui/record-editor';
-import { User } from './user.model';
+import { User } from '../session/user-profile.model';
 import { UserService } from './user.service';
 
 export const USER_NOT_FOUND = 'no se localizo el user';

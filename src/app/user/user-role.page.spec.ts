@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { CommonService, NO_NETWORK } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import { StackNav } from '../platform/nav/stack-nav';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
+import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
-import { TenantRole, User } from './user.model';
+import { User } from '../session/user-profile.model';
+import { TenantRole } from './user.model';
 import { NO_MEMBERSHIP, UserRolePage } from './user-role.page';
 import { UserService } from './user.service';
 

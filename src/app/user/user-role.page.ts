@@ -7,7 +7,8 @@ import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { RecordEditor } from '../ui/record-editor';
 import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
 import { Utiles } from '../util/utiles';
-import { TenantRole, User, UserTenant } from './user.model';
+import { User, UserTenant } from '../session/user-profile.model';
+import { TenantRole } from './user.model';
 import { UserService } from './user.service';
 
 export const NO_MEMBERSHIP = 'This user has no tenant membership to edit.';

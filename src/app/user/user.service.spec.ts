@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NO_NETWORK } from '../api/common.service';
 import { RequestError } from '../api/request-error';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { signedInApi } from '../platform/testing/signed-in-api';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
+import { signedInApi } from '../testing/signed-in-api';
 import { UserService } from './user.service';
 
 const { response } = FakeHttpTransport;

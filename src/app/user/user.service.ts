@@ -3,7 +3,8 @@ import { CommonService } from '../api/common.service';
 import { LookupMetaEntry } from '../api/lookup.model';
 import { fillPath } from '../api/path-template';
 import { rememberedSearch } from '../api/remembered-search';
-import { TenantRole, User, UserListEntry, UserTenant } from './user.model';
+import { User, UserTenant } from '../session/user-profile.model';
+import { TenantRole, UserListEntry } from './user.model';
 
 const SEARCH_DEFAULT = 'usersSearch';
 

@@ -3,8 +3,8 @@ import { CommonService, NO_NETWORK, UNREADABLE_ANSWER } from '../api/common.serv
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
-import { FakePlatform } from '../platform/testing/fake-platform';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
+import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 import { UserListEntry } from './user.model';
 import { NO_MEMBERSHIP, UserRolePage } from './user-role.page';

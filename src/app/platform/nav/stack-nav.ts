@@ -11,8 +11,6 @@ import {
   reflectComponentType,
   signal,
 } from '@angular/core';
-// Ionic's own entry points, never the package's index: the index would bring every Ionic
-// component that any lazy screen uses into the first bundle.
 import { Config } from '@ionic/angular/config';
 import { getMode } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { CommonService, NO_NETWORK } from '../../api/common.service';
 import { StackNav } from '../../platform/nav/stack-nav';
-import { FakeHttpTransport } from '../../platform/testing/fake-http-transport';
-import { FakePlatform } from '../../platform/testing/fake-platform';
+import { FakeHttpTransport } from '../../testing/fake-http-transport';
+import { FakePlatform } from '../../testing/fake-platform';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
-import { User } from '../../user/user.model';
+import { User } from '../../session/user-profile.model';
 import {
   CONTACT_FAILED,
   INVALID_LOGIN,

@@ -5,8 +5,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-// Ionic's own entry points, never the package's index: the index would bring every Ionic
-// component that any lazy screen uses into the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,7 +24,7 @@ import { StackNav } from '../../platform/nav/stack-nav';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
-import { UserTenant } from '../../user/user.model';
+import { UserTenant } from '../../session/user-profile.model';
 
 export const NO_CONNECTION = 'No network connection detected...';
 export const CONTACT_FAILED =

@@ -1,4 +1,4 @@
-import { KeyVault } from '../key-vault';
+import { KeyVault } from '../platform/key-vault';
 
 /** A vault for one test; `unavailable` makes it fail as a browser without IndexedDB does. */
 export class MemoryKeyVault extends KeyVault {

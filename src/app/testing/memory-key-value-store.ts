@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 
 /** Everything is stored at once; `entries` is what the device holds. */
 export class MemoryKeyValueStore extends KeyValueStore {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService } from '../../api/common.service';
-import { AuthService } from '../../session/auth.service';
+import { CommonService } from '../api/common.service';
+import { AuthService } from '../session/auth.service';
 import { FakeHttpTransport } from './fake-http-transport';
 import { FakePlatform } from './fake-platform';
 

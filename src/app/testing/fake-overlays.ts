@@ -1,4 +1,4 @@
-import { AlertOptions, LoadingIndicator, Overlays } from '../overlays';
+import { AlertOptions, LoadingIndicator, Overlays } from '../platform/overlays';
 
 export interface FakeLoading extends LoadingIndicator {
   readonly message: string;

@@ -1,4 +1,4 @@
-import { HttpRequest, HttpResponse, HttpTransport } from '../http-transport';
+import { HttpRequest, HttpResponse, HttpTransport } from '../platform/http-transport';
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 

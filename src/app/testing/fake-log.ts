@@ -1,4 +1,4 @@
-import { Log } from '../log';
+import { Log } from '../platform/log';
 
 export class FakeLog extends Log {
   readonly infos: unknown[][] = [];

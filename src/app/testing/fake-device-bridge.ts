@@ -1,4 +1,4 @@
-import { DeviceBridge } from '../device-bridge';
+import { DeviceBridge } from '../platform/device-bridge';
 
 /** Not ready until `makeReady()`; `connect()`/`disconnect()` fire the events. */
 export class FakeDeviceBridge extends DeviceBridge {
