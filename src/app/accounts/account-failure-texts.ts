@@ -4,7 +4,8 @@ import { RequestError } from '../api/request-error';
 export const ACCOUNT_NO_ANSWER = 'Connection error, verify your internet connection';
 export const RELATED_NO_ANSWER = 'Connection error, check your internet connection';
 export const CSID_NOT_FOUND = 'CSID not found, verity an try again...';
-export const LOGIN_AGAIN = 'Invalid authorization, please login again to continue working';
+export const INVALID_AUTHORIZATION =
+  'Invalid authorization, please login again to continue working';
 
 /** The alert for a failed account request. */
 export function accountFailureText(failure: unknown): string {
@@ -15,7 +16,7 @@ export function accountFailureText(failure: unknown): string {
     case 404:
       return CSID_NOT_FOUND;
     case 401:
-      return LOGIN_AGAIN;
+      return INVALID_AUTHORIZATION;
     default:
       return wordFailure(failure);
   }

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { AlarmHistory, Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
+import { NO_NETWORK } from '../api/failure-texts';
 
 interface Call {
   verb: 'GET' | 'PUT';

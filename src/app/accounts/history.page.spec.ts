@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { RefresherEventDetail } from '@ionic/core/components';
-import { CommonService, NO_NETWORK, UNREADABLE_ANSWER } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
@@ -9,7 +9,9 @@ import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
-import { CONNECTION_ERROR, CSID_NOT_FOUND, HistoryPage, ROWS_PER_BATCH } from './history.page';
+import { HistoryPage, ROWS_PER_BATCH } from './history.page';
+import { NO_NETWORK, UNREADABLE_ANSWER } from '../api/failure-texts';
+import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -272,7 +274,7 @@ describe('HistoryPage', () => {
       page.getHistory(refresher);
       await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledOnce());
 
-      expect(platform.overlays.notifications).toEqual([CONNECTION_ERROR]);
+      expect(platform.overlays.notifications).toEqual([ACCOUNT_NO_ANSWER]);
     });
 
     it('a refused renewal under several fetches opens the login screen once, with no alert', async () => {

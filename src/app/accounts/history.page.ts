@@ -42,7 +42,6 @@ import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { HistoryRow, ShownRow, rowKeys, toHistoryRow } from './history-row';
 
-export { ACCOUNT_NO_ANSWER as CONNECTION_ERROR, CSID_NOT_FOUND } from './account-failure-texts';
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
 const FIRST_ROWCOUNT = 50;

@@ -1,5 +1,5 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK, SERVER_NOT_FOUND } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
@@ -11,13 +11,14 @@ import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
+import { HomePage, NO_CSID } from './home.page';
+import { NO_NETWORK, SERVER_NOT_FOUND } from '../api/failure-texts';
 import {
   ACCOUNT_NO_ANSWER,
   CSID_NOT_FOUND,
-  LOGIN_AGAIN,
+  INVALID_AUTHORIZATION,
   RELATED_NO_ANSWER,
 } from './account-failure-texts';
-import { HomePage, NO_CSID } from './home.page';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -152,7 +153,7 @@ describe('HomePage', () => {
       [
         'refused authorization',
         (s) => vi.spyOn(s.accounts, 'getId').mockRejectedValue(answerError(401, 'Unauthorized')),
-        LOGIN_AGAIN,
+        INVALID_AUTHORIZATION,
       ],
       [
         'another status',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { RefresherEventDetail } from '@ionic/core/components';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
@@ -11,6 +11,7 @@ import { AlarmHistory, Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
 import { TestaccPage } from './testacc.page';
+import { NO_NETWORK } from '../api/failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

@@ -3,15 +3,16 @@ import { AuthService } from '../session/auth.service';
 import { HttpRequest } from '../platform/http-transport';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
+import { CommonService } from './common.service';
+import { MAX_ADDRESS_VALUE } from './path-template';
+import { RequestError } from './request-error';
 import {
-  CommonService,
   LOGIN_AGAIN,
   NO_NETWORK,
   SERVER_NOT_FOUND,
+  TOO_LONG_FOR_ADDRESS,
   UNREADABLE_ANSWER,
-} from './common.service';
-import { MAX_ADDRESS_VALUE, TOO_LONG_FOR_ADDRESS } from './path-template';
-import { RequestError } from './request-error';
+} from './failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

@@ -8,13 +8,8 @@ import { Overlays } from '../platform/overlays';
 import { CallOptions } from './call-options';
 import { LookupEntry, LookupMetaEntry } from './lookup.model';
 import { encodeAddressValue, fillPath } from './path-template';
+import { LOGIN_AGAIN, NO_NETWORK, SERVER_NOT_FOUND, UNREADABLE_ANSWER } from './failure-texts';
 import { RequestError } from './request-error';
-
-export const NO_NETWORK = 'No network detected...';
-export const SERVER_NOT_FOUND = 'Error locating Server/API, check your network and try again.';
-export const LOGIN_AGAIN =
-  'Error: Se recomienda hacer login nuevamente para restablecer la conexion';
-export const UNREADABLE_ANSWER = 'Invalid answer from Server/API, please try again.';
 
 const DEFAULT_PREFIX = 'df_';
 const CONFIGURATION_LOOKUP = 'hiConfiguracionParametros';

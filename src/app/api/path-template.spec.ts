@@ -1,4 +1,5 @@
-import { MAX_ADDRESS_VALUE, TOO_LONG_FOR_ADDRESS, fillPath } from './path-template';
+import { MAX_ADDRESS_VALUE, fillPath } from './path-template';
+import { TOO_LONG_FOR_ADDRESS } from './failure-texts';
 
 describe('fillPath', () => {
   it('takes a value whose encoded form is at the limit', () => {

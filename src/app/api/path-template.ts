@@ -1,3 +1,4 @@
+import { EMPTY_FOR_ADDRESS, TOO_LONG_FOR_ADDRESS, notOneSegment } from './failure-texts';
 import { RequestError } from './request-error';
 
 /** Values that would change which endpoint a path reaches once the address is normalised. */
@@ -10,8 +11,6 @@ const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
  * cannot be reached.
  */
 export const MAX_ADDRESS_VALUE = 1000;
-export const TOO_LONG_FOR_ADDRESS =
-  'This text is too long to be sent as part of a request address.';
 
 /** `value` percent-encoded; throws a `RequestError` when the result is too long to send. */
 export function encodeAddressValue(value: string): string {
@@ -34,11 +33,7 @@ export function fillPath(template: string, values: Record<string, string>): stri
       return placeholder;
     }
     if (UNSAFE_SEGMENTS.has(value)) {
-      throw new RequestError(
-        value === ''
-          ? 'An empty value cannot be sent as part of a request address.'
-          : `"${value}" cannot be sent as part of a request address.`,
-      );
+      throw new RequestError(value === '' ? EMPTY_FOR_ADDRESS : notOneSegment(value));
     }
     return encodeAddressValue(value);
   });

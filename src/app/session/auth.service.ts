@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { UNREADABLE_TOKEN_ANSWER } from '../api/failure-texts';
 import { RequestError } from '../api/request-error';
 import { DeviceBridge } from '../platform/device-bridge';
 import { HttpTransport } from '../platform/http-transport';
@@ -251,7 +252,7 @@ export class AuthService {
       parsed = JSON.parse(response.body);
     } catch {
       // The body is not attached: a cut-off token answer must not reach an alert or the log.
-      throw new RequestError('Invalid answer from the sign-in server.');
+      throw new RequestError(UNREADABLE_TOKEN_ANSWER);
     }
     return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
   }

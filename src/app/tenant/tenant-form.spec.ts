@@ -6,11 +6,12 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
+import { LOADING_TEXT } from '../ui/record-entry';
 import { TenantEditPage } from './tenant-edit.page';
 import { TenantForm } from './tenant-form';
 import { TenantInsertPage } from './tenant-insert.page';
 import { Tenant } from './tenant.model';
+import { CONNECTION_FAILED } from '../api/failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

@@ -6,9 +6,11 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
+import { LOADING_TEXT } from '../ui/record-entry';
 import { TenantEditPage } from './tenant-edit.page';
-import { NO_INACTIVATION, TenantShowPage } from './tenant-show.page';
+import { TenantShowPage } from './tenant-show.page';
+import { CONNECTION_FAILED } from '../api/failure-texts';
+import { NO_INACTIVATION } from './tenant-failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

@@ -3,11 +3,10 @@ import { ShownField, shownCheck, shownText } from '../ui/record-fields.component
 import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../ui/record-screen';
 import { TenantEditPage } from './tenant-edit.page';
 import { Tenant } from './tenant.model';
+import { NO_INACTIVATION } from './tenant-failure-texts';
 import { TenantService } from './tenant.service';
 
 export const TENANT_SHOW_MENU = 'menuTenantShow';
-export const NO_INACTIVATION =
-  'The monitoring service offers no inactivation of a tenant account from the app.';
 
 /** The session's tenant, read-only, reloaded each time the screen comes back into view. */
 @Component({

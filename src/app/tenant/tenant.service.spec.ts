@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { NO_NETWORK } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { signedInApi } from '../testing/signed-in-api';
 import { Tenant } from './tenant.model';
 import { TenantService } from './tenant.service';
+import { NO_NETWORK } from '../api/failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

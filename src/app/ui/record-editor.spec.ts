@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, LOGIN_AGAIN, NO_NETWORK } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
@@ -12,6 +12,7 @@ import { RegisterPage } from '../user/register.page';
 import { UserEditPage } from '../user/user-edit.page';
 import { UserRolePage } from '../user/user-role.page';
 import { RecordEditor } from './record-editor';
+import { LOGIN_AGAIN, NO_NETWORK } from '../api/failure-texts';
 
 const { response } = FakeHttpTransport;
 

@@ -1,8 +1,8 @@
+import { CONNECTION_FAILED } from '../api/failure-texts';
 import { Overlays } from '../platform/overlays';
 import { Utiles } from '../util/utiles';
 
 export const LOADING_TEXT = 'Cargando los datos';
-export const CONNECTION_FAILED = 'error conectando al servidor';
 
 const utiles = new Utiles();
 

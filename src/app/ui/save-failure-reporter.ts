@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { CommonService, LOGIN_AGAIN } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Log } from '../platform/log';
 import { AuthService } from '../session/auth.service';
 import { LoginPage } from '../screens/login/login.page';
+import { LOGIN_AGAIN } from '../api/failure-texts';
 
 /**
  * How an editor reports a failed Save. A failure that ended the session (its renewal was

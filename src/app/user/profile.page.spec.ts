@@ -1,25 +1,20 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
+import { LOADING_TEXT } from '../ui/record-entry';
 import { TenantInsertPage } from '../tenant/tenant-insert.page';
 import { TenantShowPage } from '../tenant/tenant-show.page';
-import {
-  ASK_CURRENT,
-  ASK_NEW,
-  CONFIRM_CHANGE,
-  NO_USER,
-  PASSWORD_UNSENDABLE,
-  ProfilePage,
-} from './profile.page';
+import { ASK_CURRENT, ASK_NEW, CONFIRM_CHANGE, ProfilePage } from './profile.page';
 import { UserEditPage } from './user-edit.page';
 import { User } from '../session/user-profile.model';
+import { CONNECTION_FAILED, NO_NETWORK } from '../api/failure-texts';
+import { PASSWORD_UNSENDABLE, USER_NOT_FOUND } from './user-failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -113,7 +108,11 @@ describe('ProfilePage', () => {
         CONNECTION_FAILED,
       ],
       ['no network', (c) => c.common.networkActive.set(false), CONNECTION_FAILED],
-      ['an empty answer', (c) => (c.platform.http.handler = () => response(200, 'null')), NO_USER],
+      [
+        'an empty answer',
+        (c) => (c.platform.http.handler = () => response(200, 'null')),
+        USER_NOT_FOUND,
+      ],
       ['no session', () => TestBed.inject(AuthService).logout(), false],
     ])('refuses entry after %s, the indicator down', async (_, arrange, verdict) => {
       const context = setUp();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { NO_NETWORK, wordFailure } from '../api/common.service';
+import { wordFailure } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { ShownField, ShownText, shownCheck, shownText } from '../ui/record-fields.component';
 import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../ui/record-screen';
@@ -8,16 +8,14 @@ import { TenantShowPage } from '../tenant/tenant-show.page';
 import { Utiles } from '../util/utiles';
 import { UserEditPage } from './user-edit.page';
 import { User } from '../session/user-profile.model';
+import { PASSWORD_UNSENDABLE, USER_NOT_FOUND } from './user-failure-texts';
 import { UserService } from './user.service';
+import { NO_NETWORK } from '../api/failure-texts';
 
 export const PROFILE_MENU = 'menuUserShow';
-export const NO_USER = 'no se localizo el user';
 export const ASK_CURRENT = 'Introduzca su password actual';
 export const ASK_NEW = 'Introduzca su nuevo password';
 export const CONFIRM_CHANGE = 'seguro que desea proceder a cambiar su password?';
-/** Shown instead of the address refusal, whose wording would repeat the password. */
-export const PASSWORD_UNSENDABLE =
-  'A password cannot be empty, "." or ".." or too long to send: nothing was sent.';
 
 /** The account actions on the shown user, by menu code. */
 const USER_ACTIONS: Readonly<Record<string, string>> = { BU: 'Activate', RP: 'PasswordReset' };
@@ -49,7 +47,7 @@ export class ProfilePage extends RecordScreen<User> {
     return shown && userFields(shown, this.passwordChanged());
   });
   protected readonly menuId = PROFILE_MENU;
-  protected override readonly noRecord = NO_USER;
+  protected override readonly noRecord = USER_NOT_FOUND;
 
   /** Opens the user editor for the shown user; without a user, nothing. */
   async edit(): Promise<void> {

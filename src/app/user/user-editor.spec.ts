@@ -6,11 +6,13 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
+import { LOADING_TEXT } from '../ui/record-entry';
 import { RegisterPage } from './register.page';
-import { USER_NOT_FOUND, UserEditor } from './user-editor';
+import { UserEditor } from './user-editor';
 import { UserEditPage } from './user-edit.page';
 import { User } from '../session/user-profile.model';
+import { CONNECTION_FAILED } from '../api/failure-texts';
+import { USER_NOT_FOUND } from './user-failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

@@ -2,9 +2,8 @@ import { Directive, inject, signal } from '@angular/core';
 import { loadRecord } from '../ui/record-entry';
 import { RecordEditor } from '../ui/record-editor';
 import { User } from '../session/user-profile.model';
+import { USER_NOT_FOUND } from './user-failure-texts';
 import { UserService } from './user.service';
-
-export const USER_NOT_FOUND = 'no se localizo el user';
 
 /** The members of `User` that the form edits as text. */
 export type TextField =

@@ -1,15 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
+import { LOADING_TEXT } from '../ui/record-entry';
 import { User } from '../session/user-profile.model';
 import { TenantRole } from './user.model';
-import { NO_MEMBERSHIP, UserRolePage } from './user-role.page';
+import { UserRolePage } from './user-role.page';
 import { UserService } from './user.service';
+import { CONNECTION_FAILED, NO_NETWORK } from '../api/failure-texts';
+import { NO_MEMBERSHIP } from './user-failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

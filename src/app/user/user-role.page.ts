@@ -5,13 +5,13 @@ import { checkboxOutline, squareOutline } from 'ionicons/icons';
 import { AuthService } from '../session/auth.service';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { RecordEditor } from '../ui/record-editor';
-import { CONNECTION_FAILED, LOADING_TEXT } from '../ui/record-entry';
+import { LOADING_TEXT } from '../ui/record-entry';
 import { Utiles } from '../util/utiles';
 import { User, UserTenant } from '../session/user-profile.model';
 import { TenantRole } from './user.model';
+import { NO_MEMBERSHIP } from './user-failure-texts';
 import { UserService } from './user.service';
-
-export const NO_MEMBERSHIP = 'This user has no tenant membership to edit.';
+import { CONNECTION_FAILED } from '../api/failure-texts';
 
 /**
  * A user's rights in a tenant: the administrator and default flags and the role grants of the

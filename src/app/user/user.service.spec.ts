@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NO_NETWORK } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { signedInApi } from '../testing/signed-in-api';
 import { UserService } from './user.service';
+import { NO_NETWORK } from '../api/failure-texts';
 
 const { response } = FakeHttpTransport;
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK, UNREADABLE_ANSWER } from '../api/common.service';
+import { CommonService } from '../api/common.service';
 import { HttpRequest, HttpResponse } from '../platform/http-transport';
 import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
@@ -7,9 +7,11 @@ import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 import { UserListEntry } from './user.model';
-import { NO_MEMBERSHIP, UserRolePage } from './user-role.page';
+import { UserRolePage } from './user-role.page';
 import { UserlistPage } from './userlist.page';
 import { UserService } from './user.service';
+import { NO_NETWORK, UNREADABLE_ANSWER } from '../api/failure-texts';
+import { NO_MEMBERSHIP } from './user-failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';

@@ -26,7 +26,7 @@ import {
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, menu, person, search, squareOutline } from 'ionicons/icons';
-import { CommonService, UNREADABLE_ANSWER, wordFailure } from '../api/common.service';
+import { CommonService, wordFailure } from '../api/common.service';
 import { Log } from '../platform/log';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, CanEnter, EnterContext } from '../platform/nav/nav-hooks';
@@ -36,8 +36,10 @@ import { Overlays } from '../platform/overlays';
 import { AuthService } from '../session/auth.service';
 import { LongPressDirective } from './long-press.directive';
 import { UserListEntry } from './user.model';
-import { NO_MEMBERSHIP, UserRolePage } from './user-role.page';
+import { UserRolePage } from './user-role.page';
 import { UserService } from './user.service';
+import { UNREADABLE_ANSWER } from '../api/failure-texts';
+import { NO_MEMBERSHIP } from './user-failure-texts';
 
 export const USER_LIST_MENU = 'menuUserList';
 const AUTO_SEARCH_DEFAULT = 'UsereAutoSearch';

@@ -1,18 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { CommonService, NO_NETWORK } from '../../api/common.service';
+import { CommonService } from '../../api/common.service';
 import { StackNav } from '../../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../../testing/fake-http-transport';
 import { FakePlatform } from '../../testing/fake-platform';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
 import { User } from '../../session/user-profile.model';
+import { LoginPage } from './login.page';
+import { NO_NETWORK } from '../../api/failure-texts';
 import {
   CONTACT_FAILED,
   INVALID_LOGIN,
-  LoginPage,
   NO_CONNECTION,
   NO_SESSION_GRANTED,
-} from './login.page';
+} from './login-failure-texts';
 
 const { response } = FakeHttpTransport;
 const TOKEN_URL = 'https://localhost:44300/connect/token';

@@ -25,13 +25,13 @@ import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
 import { UserTenant } from '../../session/user-profile.model';
-
-export const NO_CONNECTION = 'No network connection detected...';
-export const CONTACT_FAILED =
-  'Error contacting Server/API, please check your network and try again';
-export const INVALID_LOGIN = 'Invalid login information, please check username and password';
-export const NO_SESSION_GRANTED =
-  'Sign-in failed: the server granted no session. Please try again.';
+import {
+  CONTACT_FAILED,
+  INVALID_LOGIN,
+  NO_CONNECTION,
+  NO_SESSION_GRANTED,
+  invalidLogin,
+} from './login-failure-texts';
 
 /** The message the error display gets for a failed sign-in. */
 export function signInFailureMessage(failure: unknown): unknown {
@@ -45,7 +45,7 @@ export function signInFailureMessage(failure: unknown): unknown {
     const body = failure.bodyJson() as { error_description?: unknown } | undefined;
     const description = body?.error_description;
     return typeof description === 'string' && description.length > 0
-      ? `Invalid login : ${description}`
+      ? invalidLogin(description)
       : INVALID_LOGIN;
   }
   return failure;
