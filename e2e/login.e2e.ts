@@ -50,8 +50,10 @@ test.describe('sign-in', () => {
     await login.getByLabel('Password:').fill('wrong');
     await login.getByLabel('Password:').press('Enter');
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Invalid login : ');
-    await expect(alert).toContainText('Notification');
+    await expect(alert.locator('.alert-title')).toHaveText('Notification');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      'Invalid login : Invalid username or password',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(login).toBeVisible();
   });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { countInPage, pageCounts } from './support/page-counters';
+import { fetchesTo, installProbe } from './support/page-probe';
 import { control, loggedRequests, refreshGrants } from './support/service-controls';
 import { BUSY_CSID as CSID, openBusyHistory } from './support/busy-history';
 import { expect, signIn, test } from './support/fixtures';
@@ -29,12 +30,18 @@ function settledTo(page: Page, path: string): () => number {
   return () => settled;
 }
 
-/** Lets whatever the last answers set off start (a further refresh would, at once). */
-const quiet = (page: Page) =>
-  page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 250)));
-
 const statuses = async (service: RunningService) =>
   (await loggedRequests(service)).filter((r) => r.path === HISTORY).map((r) => r.status);
+
+/**
+ * The history requests the page has sent since `before` of them, once each of them is in the
+ * service's log: a request still on its way is waited for, not missed.
+ */
+async function sentAndLogged(page: Page, service: RunningService, before: number) {
+  const sent = (await fetchesTo(page, HISTORY)) - before;
+  await expect.poll(async () => (await statuses(service)).length).toBe(sent);
+  return sent;
+}
 
 const count = (list: (number | null)[], status: number) => list.filter((s) => s === status).length;
 
@@ -44,7 +51,9 @@ test.describe('renewal of the tokens under concurrent requests', () => {
       page,
       service,
     }) => {
+      await installProbe(page);
       const history = await openBusyHistory(page, service);
+      const loads = await fetchesTo(page, HISTORY);
       await control(service, 'POST', '/tokens/expire', {});
       await control(service, 'PUT', '/latency', { ms: 300, jitterMs: 300, app: 'api' });
 
@@ -52,12 +61,12 @@ test.describe('renewal of the tokens under concurrent requests', () => {
       await refreshTimes(history, n);
 
       await expect.poll(settled).toBe(2 * n);
-      await quiet(page);
+      await expect(history.getByRole('listitem')).toHaveCount(50);
+      await expect(history.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      expect(await sentAndLogged(page, service, loads)).toBe(2 * n);
       const seen = await statuses(service);
       expect([count(seen, 401), count(seen, 200)]).toEqual([n, n]);
       expect(await refreshGrants(service)).toEqual({ granted: 1, refused: 0 });
-      await expect(history.getByRole('listitem')).toHaveCount(50);
-      await expect(history.getByRole('button', { name: 'Sign in' })).toBeVisible();
       expect(await pageCounts(page)).toMatchObject({ logins: 1, sessionRemovals: 0, alerts: 0 });
     });
   }
@@ -67,7 +76,9 @@ test.describe('renewal of the tokens under concurrent requests', () => {
       page,
       service,
     }) => {
+      await installProbe(page);
       const history = await openBusyHistory(page, service);
+      const loads = await fetchesTo(page, HISTORY);
       const before = await pageCounts(page);
       // Expiring the unused refresh tokens too: the service answers the refresh invalid_grant.
       await control(service, 'POST', '/tokens/expire', { refresh: true });
@@ -78,14 +89,15 @@ test.describe('renewal of the tokens under concurrent requests', () => {
 
       await expect(page.locator('page-login')).toBeVisible();
       await expect.poll(settled).toBe(n);
-      await quiet(page);
+      expect(await sentAndLogged(page, service, loads)).toBe(n);
       const seen = await statuses(service);
       expect([seen.length, count(seen, 401)]).toEqual([n, n]);
       expect(await refreshGrants(service)).toEqual({ granted: 0, refused: 1 });
       const after = await pageCounts(page);
       expect(after.sessionRemovals - before.sessionRemovals).toBe(1);
       expect(after.logins - before.logins).toBe(1);
-      expect(after.alerts - before.alerts).toBeLessThanOrEqual(1);
+      // The login screen is the message: no alert on top of it.
+      expect(after.alerts - before.alerts).toBe(0);
       await expect(page.locator('page-login')).toHaveCount(1);
     });
   }

@@ -1,17 +1,24 @@
 import type { Page } from '@playwright/test';
 import { CONNECT_DELAY_MS } from '../src/app/shell/connectivity-monitor';
 import { expect, signIn, test } from './support/fixtures';
-import { installProbe, readProbe } from './support/page-probe';
+import { type PageProbe, installProbe, readProbe } from './support/page-probe';
 import { dismissNotification } from './support/screens';
 
 const NO_NETWORK = 'No network detected...';
-const FLAP_MS = 500;
-const FLAPPING_FOR_MS = 30_000;
+const FLAPS = 10;
 
 /** One lookup as the user starts it: the CSID field's Enter. */
 async function lookUp(page: Page, csid: string): Promise<void> {
   await page.locator('page-home').getByLabel('CSID:').fill(csid);
   await page.locator('page-home').getByLabel('CSID:').press('Enter');
+}
+
+/** When the connect delay started by the connection made at `connectedAt` ran out, if it did. */
+function connectDelayRanAt(probe: PageProbe, connectedAt: number): number | undefined {
+  return probe.timers.find(
+    (timer) =>
+      timer.ms === CONNECT_DELAY_MS && timer.setAt >= connectedAt && timer.ranAt !== undefined,
+  )?.ranAt;
 }
 
 test.describe('offline and a flapping connection', () => {
@@ -25,67 +32,95 @@ test.describe('offline and a flapping connection', () => {
     await installProbe(page);
     await signIn(page);
     const { log } = service.state.controls;
-    const apiCalls = async () =>
-      (await readProbe(page)).fetches.filter(
+    const card = page.locator('account-card').first();
+    const refused = page.locator('ion-alert', { hasText: NO_NETWORK });
+    const apiCalls = (probe: PageProbe) =>
+      probe.fetches.filter(
         (call) => call.url.startsWith(service.apiUrl) || call.url.startsWith(service.tokenUrl),
       );
 
-    // Offline: each lookup is refused at once with the message.
-    await context.setOffline(true);
-    const sentOnline = log.total;
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await lookUp(page, '1002');
-      await dismissNotification(page, NO_NETWORK);
-    }
+    /** Switches the connection and waits until the page has seen the switch. */
+    const connect = async (online: boolean) => {
+      const seen = (await readProbe(page)).connection.length;
+      await context.setOffline(!online);
+      await expect
+        .poll(async () => (await readProbe(page)).connection.slice(seen).map((e) => e.online))
+        .toEqual([online]);
+    };
 
-    // Flapping: the connection never lasts the connect delay, so every attempt is refused.
-    let flapping = true;
-    const flapper = (async () => {
-      for (let elapsed = 0; elapsed < FLAPPING_FOR_MS; elapsed += FLAP_MS) {
-        await context.setOffline(elapsed % (2 * FLAP_MS) !== 0);
-        await page.waitForTimeout(FLAP_MS);
-      }
-      await context.setOffline(false);
-      flapping = false;
-    })();
-    let refusedWhileFlapping = 0;
-    while (flapping) {
-      await lookUp(page, '1002');
-      await dismissNotification(page, NO_NETWORK);
-      refusedWhileFlapping++;
-    }
-    await flapper;
-    expect(log.total).toBe(sentOnline);
-
-    // Back for good: refused until the connection has lasted the delay, then the lookup works.
-    const card = page.locator('account-card').first();
-    const refused = page.locator('ion-alert', { hasText: NO_NETWORK });
-    await expect(async () => {
+    /** One lookup, once it has settled: refused with the message, or shown with no indicator. */
+    const attempt = async (): Promise<'refused' | 'shown'> => {
       await lookUp(page, '1002');
       await expect(card.or(refused)).toBeVisible();
       if (await refused.isVisible()) {
         await dismissNotification(page, NO_NETWORK);
+        return 'refused';
       }
-      await expect(card).toBeVisible({ timeout: 100 });
-    }).toPass({ intervals: [500], timeout: 15_000 });
+      await expect
+        .poll(async () => {
+          const probe = await readProbe(page);
+          return probe.loadingsShown - probe.loadingsDismissed;
+        })
+        .toBe(0);
+      return 'shown';
+    };
+
+    /** What the last lookup had to meet: shown only once the page's connect delay had run out. */
+    const expectedOutcome = async (): Promise<'refused' | 'shown'> => {
+      const probe = await readProbe(page);
+      const last = probe.connection.at(-1);
+      const ranAt = last?.online ? connectDelayRanAt(probe, last.at) : undefined;
+      const enterAt = probe.enterKeys.at(-1) ?? 0;
+      return ranAt !== undefined && ranAt < enterAt ? 'shown' : 'refused';
+    };
+
+    // Offline: each lookup is refused at once with the message.
+    await connect(false);
+    const sentOnline = log.total;
+    for (let attempts = 0; attempts < 3; attempts++) {
+      expect(await attempt()).toBe('refused');
+    }
+    expect(log.total).toBe(sentOnline);
+
+    // Flapping: a connection that drops before its delay has run out lets nothing through.
+    let shownWhileFlapping = 0;
+    for (let flap = 0; flap < FLAPS; flap++) {
+      await connect(true);
+      const outcome = await attempt();
+      expect(outcome).toBe(await expectedOutcome());
+      shownWhileFlapping += outcome === 'shown' ? 1 : 0;
+      await connect(false);
+    }
+    // A shown lookup is the account and its related accounts: two requests.
+    expect(log.total).toBe(sentOnline + 2 * shownWhileFlapping);
+
+    // Back for good: refused until the page's connect delay has run out, then the lookup works.
+    await connect(true);
+    expect(await attempt()).toBe(await expectedOutcome());
+    const connectedAt = (await readProbe(page)).connection.at(-1)?.at ?? 0;
+    await expect
+      .poll(async () => connectDelayRanAt(await readProbe(page), connectedAt))
+      .toBeDefined();
+    expect(await attempt()).toBe('shown');
 
     const probe = await readProbe(page);
-    const firstOffline = probe.connection.find((event) => !event.online)?.at ?? 0;
-    const lastOnline = probe.connection.filter((event) => event.online).at(-1)?.at ?? 0;
-    const early = (await apiCalls()).filter(
-      (call) => call.at >= firstOffline && call.at < lastOnline + CONNECT_DELAY_MS,
-    );
+    const early = apiCalls(probe).filter((call) => {
+      const last = probe.connection.filter((event) => event.at <= call.at).at(-1);
+      if (last === undefined) {
+        return false;
+      }
+      const ranAt = last.online ? connectDelayRanAt(probe, last.at) : undefined;
+      return ranAt === undefined || ranAt > call.at;
+    });
     console.log(
-      `connection events ${probe.connection.length}, lookups refused while flapping ` +
-        `${refusedWhileFlapping}, indicators shown/dismissed ` +
+      `connection events ${probe.connection.length}, lookups shown while flapping ` +
+        `${shownWhileFlapping}, indicators shown/dismissed ` +
         `${probe.loadingsShown}/${probe.loadingsDismissed}`,
     );
-    expect(probe.connection.length).toBeGreaterThanOrEqual(FLAPPING_FOR_MS / FLAP_MS);
+    expect(probe.connection).toHaveLength(2 * FLAPS + 2);
     expect(early).toEqual([]);
-    // The lookup that worked in the end: the account and its related accounts.
-    expect(
-      (await apiCalls()).filter((call) => call.at >= lastOnline + CONNECT_DELAY_MS),
-    ).toHaveLength(2);
+    const lastEnter = probe.enterKeys.at(-1) ?? Infinity;
+    expect(apiCalls(probe).filter((call) => call.at >= lastEnter)).toHaveLength(2);
     expect(probe.rejections).toEqual([]);
     expect(probe.loadingsShown).toBe(probe.loadingsDismissed);
     expect(consoleErrors.filter((line) => !line.startsWith(`ZVT-Error`))).toEqual([]);

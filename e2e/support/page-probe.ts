@@ -6,6 +6,10 @@ export interface PageProbe {
   fetches: { at: number; method: string; url: string }[];
   /** The browser's connection events, as the device bridge receives them. */
   connection: { at: number; online: boolean }[];
+  /** Timers of a second or more: their length, when they were set and when they ran. */
+  timers: { ms: number; setAt: number; ranAt?: number }[];
+  /** When Enter went down in a text field, before the app's own handlers saw it. */
+  enterKeys: number[];
   /** Reasons of promise rejections that nothing handled. */
   rejections: string[];
   /** Loading indicators that came on screen, and those that went again. */
@@ -31,6 +35,8 @@ export async function installProbe(page: Page): Promise<void> {
     const probe: PageProbe = {
       fetches: [],
       connection: [],
+      timers: [],
+      enterKeys: [],
       rejections: [],
       loadingsShown: 0,
       loadingsDismissed: 0,
@@ -44,6 +50,28 @@ export async function installProbe(page: Page): Promise<void> {
       probe.fetches.push({ at: performance.now(), method: init?.method ?? 'GET', url });
       return original(input, init);
     };
+    const setTimer = window.setTimeout.bind(window);
+    // Only the long timers: they are few, and the app's delays are among them.
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      if (typeof handler !== 'function' || ms === undefined || ms < 1000) {
+        return setTimer(handler, ms, ...args);
+      }
+      const timer: PageProbe['timers'][number] = { ms, setAt: performance.now() };
+      probe.timers.push(timer);
+      return setTimer(() => {
+        timer.ranAt = performance.now();
+        (handler as (...values: unknown[]) => void)(...args);
+      }, ms);
+    }) as typeof window.setTimeout;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Enter') {
+          probe.enterKeys.push(performance.now());
+        }
+      },
+      true,
+    );
     window.addEventListener('online', () =>
       probe.connection.push({ at: performance.now(), online: true }),
     );
@@ -59,3 +87,12 @@ export async function installProbe(page: Page): Promise<void> {
 }
 
 export const readProbe = (page: Page): Promise<PageProbe> => page.evaluate(() => window.__probe);
+
+/** How many `fetch` calls the page has made to `path` (an address's path, no query). */
+export const fetchesTo = (page: Page, path: string): Promise<number> =>
+  page.evaluate(
+    (wanted) =>
+      window.__probe.fetches.filter((call) => new URL(call.url, location.href).pathname === wanted)
+        .length,
+    path,
+  );
