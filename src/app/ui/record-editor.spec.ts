@@ -38,41 +38,30 @@ const record = () => ({
 });
 
 const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
-const userEdit = (page: Editor) => (page as UserEditPage).setText('fullname', 'Julia T. Torres');
-const userEntries = (page: Editor) => (page as UserEditPage).user()?.fullname;
-const tenantEdit = (page: Editor) =>
-  (page as TenantEditPage).setText('contact', typed('Dana Whitfield'));
-const tenantEntries = (page: Editor) => (page as TenantEditPage).tenant()?.contact;
+
+/** A user editor, edited in its "Fullname" field. */
+const userForm = (name: string, screen: new () => Editor): Case => ({
+  name,
+  screen,
+  edit: (page) => (page as UserEditPage).setText('fullname', 'Julia T. Torres'),
+  entries: (page) => (page as UserEditPage).user()?.fullname,
+  sent: (sent) => sent['fullname'],
+});
+
+/** A tenant form, edited in its "Contact" field. */
+const tenantForm = (name: string, screen: new () => Editor): Case => ({
+  name,
+  screen,
+  edit: (page) => (page as TenantEditPage).setText('contact', typed('Dana Whitfield')),
+  entries: (page) => (page as TenantEditPage).tenant()?.contact,
+  sent: (sent) => sent['contact'],
+});
 
 const cases: Case[] = [
-  {
-    name: 'UserEditPage',
-    screen: UserEditPage,
-    edit: userEdit,
-    entries: userEntries,
-    sent: (sent) => sent['fullname'],
-  },
-  {
-    name: 'RegisterPage',
-    screen: RegisterPage,
-    edit: userEdit,
-    entries: userEntries,
-    sent: (sent) => sent['fullname'],
-  },
-  {
-    name: 'TenantEditPage',
-    screen: TenantEditPage,
-    edit: tenantEdit,
-    entries: tenantEntries,
-    sent: (sent) => sent['contact'],
-  },
-  {
-    name: 'TenantInsertPage',
-    screen: TenantInsertPage,
-    edit: tenantEdit,
-    entries: tenantEntries,
-    sent: (sent) => sent['contact'],
-  },
+  userForm('UserEditPage', UserEditPage),
+  userForm('RegisterPage', RegisterPage),
+  tenantForm('TenantEditPage', TenantEditPage),
+  tenantForm('TenantInsertPage', TenantInsertPage),
   {
     name: 'UserRolePage',
     screen: UserRolePage,
