@@ -9,7 +9,14 @@ test('the page runs its own scripts and reaches the configured service, nothing 
 
   const outcome = await page.evaluate(async () => {
     const blocked: string[] = [];
-    document.addEventListener('securitypolicyviolation', (e) => blocked.push(e.effectiveDirective));
+    const scriptRefused = new Promise<void>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (e) => {
+        blocked.push(e.effectiveDirective);
+        if (e.effectiveDirective === 'script-src-elem') {
+          resolve();
+        }
+      }),
+    );
     const elsewhere = await fetch('http://127.0.0.1:9/elsewhere').then(
       () => 'reached',
       () => 'refused',
@@ -17,7 +24,7 @@ test('the page runs its own scripts and reaches the configured service, nothing 
     const script = document.createElement('script');
     script.textContent = 'window.injected = true';
     document.body.appendChild(script);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await scriptRefused;
     return {
       elsewhere,
       injected: (window as { injected?: boolean }).injected === true,

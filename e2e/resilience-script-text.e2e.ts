@@ -183,8 +183,8 @@ test.describe('script-like text from the service is shown as text', () => {
     await expectNothingInjected(page);
 
     // A long press on the row opens the role screen, fetched by the (cleaned) user name.
-    await longPress(page, jtorres);
     const roles = page.locator('zvt-user-role');
+    await longPress(page, jtorres, roles);
     await expectShownAsText(roles.locator('ion-list-header'));
     for (const label of ['Username', 'Fullname', 'Email']) {
       await expectValueAsText(roles.getByLabel(label, { exact: true }));

@@ -80,7 +80,7 @@ test.describe('user administration', () => {
   }) => {
     await signInWithCompany(page);
     const list = await openUserList(page);
-    await longPress(page, row(list, 'jtorres'));
+    await longPress(page, row(list, 'jtorres'), page.locator('zvt-user-role'));
 
     const roles = page.locator('zvt-user-role');
     await expect(roles.getByText('Tenant: northwatch')).toBeVisible();
@@ -102,7 +102,7 @@ test.describe('user administration', () => {
     await expect(roles).toHaveCount(0);
     await expect(list).toBeVisible();
 
-    await longPress(page, row(list, 'jtorres'));
+    await longPress(page, row(list, 'jtorres'), page.locator('zvt-user-role'));
     await expect(
       page.locator('zvt-user-role').getByRole('checkbox', { name: /Service Supervisor/ }),
     ).toHaveAttribute('aria-checked', 'true');
