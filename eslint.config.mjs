@@ -121,6 +121,11 @@ export default tseslint.config(
   },
   ...IMPORT_RULES,
   {
+    // Fastify's async style: plugins, hooks and handlers are async whether or not they await.
+    files: ['server/src/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -90,7 +90,7 @@ test.describe('an editor whose session ends under it', () => {
     await expect(show.getByLabel('Contact')).toHaveValue('Ana Ruiz');
     expect(puts).toHaveLength(2);
     expect(puts[1]).toBe(puts[0]);
-    expect(service.state.directory.tenant('northwatch')).toMatchObject({
+    expect(service.state.tenants.tenant('northwatch')).toMatchObject({
       contact: 'Ana Ruiz',
       phone: '(410) 555-0142',
     });

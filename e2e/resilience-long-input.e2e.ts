@@ -186,7 +186,7 @@ test.describe('100 000 characters in every text field', () => {
     await editor.getByRole('button', { name: 'Save' }).tap();
     await expect(editor).toHaveCount(0);
     await expect(tenant.getByLabel('Contact', { exact: true })).toHaveValue(shown['contact']);
-    expect(service.state.directory.tenant('northwatch')).toMatchObject(shown);
+    expect(service.state.tenants.tenant('northwatch')).toMatchObject(shown);
     await tenant.getByRole('button', { name: 'Back' }).tap();
 
     await fromMenu(profile, 'menuUserShow', 'Create new tenant');
@@ -219,6 +219,6 @@ test.describe('100 000 characters in every text field', () => {
       .tap();
     await expectReadableAlert(page, 'too long to send: nothing was sent.');
     await expect(profile).toBeVisible();
-    expect(service.state.directory.user('demo')).toBeDefined();
+    expect(service.state.users.user('demo')).toBeDefined();
   });
 });

@@ -222,7 +222,7 @@ test.describe('script-like text from the service is shown as text', () => {
     await editor.getByLabel('Email', { exact: true }).fill(email);
     await editor.getByRole('button', { name: 'Save' }).tap();
     await expect(editor).toHaveCount(0);
-    expect(service.state.directory.user('demo')).toMatchObject({ fullname: IMG, phone: SCRIPT });
+    expect(service.state.users.user('demo')).toMatchObject({ fullname: IMG, phone: SCRIPT });
     await expect(profile.getByLabel('Fullname', { exact: true })).toHaveValue(IMG);
     await expect(profile.getByLabel('Telefono', { exact: true })).toHaveValue(SCRIPT);
     await expect(profile.getByLabel('Email', { exact: true })).toHaveValue(email);

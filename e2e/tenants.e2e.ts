@@ -22,7 +22,7 @@ test.describe('tenant administration', () => {
     consoleErrors,
   }) => {
     const tenant = await openTenant(page);
-    const seeded = service.state.directory.tenant('northwatch');
+    const seeded = service.state.tenants.tenant('northwatch');
 
     await expect(tenant.getByLabel('Tenant Id')).toHaveValue('northwatch');
     await expect(tenant.getByLabel('Contact')).toHaveValue('Dana Whitfield');
@@ -35,7 +35,7 @@ test.describe('tenant administration', () => {
     await expect(alert).toContainText('Notification');
     await expect(alert).toContainText('no inactivation');
     await alert.getByRole('button', { name: 'Dismiss' }).tap();
-    expect(service.state.directory.tenant('northwatch')?.active).toBe(true);
+    expect(service.state.tenants.tenant('northwatch')?.active).toBe(true);
 
     // Back on the profile, its own menu is the one the menu button opens.
     await tenant.getByRole('button', { name: 'Back' }).tap();
@@ -60,7 +60,7 @@ test.describe('tenant administration', () => {
     await editor.getByRole('button', { name: 'Save' }).tap();
     await expect(editor).toHaveCount(0);
     await expect(tenant.getByLabel('Contact')).toHaveValue('Ana Ruiz');
-    expect(service.state.directory.tenant('northwatch')).toMatchObject({
+    expect(service.state.tenants.tenant('northwatch')).toMatchObject({
       contact: 'Ana Ruiz',
       tenant: 'Northwatch Security Monitoring',
     });
@@ -98,7 +98,7 @@ test.describe('tenant administration', () => {
     await form.getByRole('button', { name: 'Save' }).tap();
     await expect(form).toHaveCount(0);
     await expect(profile).toBeVisible();
-    expect(service.state.directory.tenant('harbor')).toMatchObject({
+    expect(service.state.tenants.tenant('harbor')).toMatchObject({
       tenant: 'Harbor Watch Alarm',
       contact: 'Noor Haddad',
       active: true,

@@ -153,7 +153,7 @@ test.describe('user administration', () => {
     await editor.getByRole('button', { name: 'Save' }).tap();
     await expect(editor).toHaveCount(0);
     await expect(profile.getByLabel('Fullname')).toHaveValue('Dana Demo');
-    expect(service.state.directory.user('demo')?.fullname).toBe('Dana Demo');
+    expect(service.state.users.user('demo')?.fullname).toBe('Dana Demo');
     expect(consoleErrors).toEqual([]);
   });
 

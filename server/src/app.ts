@@ -5,6 +5,7 @@ import { createBaseApp, type TlsFiles } from './http';
 import { accountRoutes } from './routes/accounts';
 import { controlRoutes } from './routes/control';
 import { lookupRoutes } from './routes/lookups';
+import { membershipRoutes } from './routes/memberships';
 import { tenantRoutes } from './routes/tenants';
 import { tokenRoutes } from './routes/token';
 import { userRoutes } from './routes/users';
@@ -50,6 +51,7 @@ export function buildApiApp(state: ServiceState, tls?: TlsFiles): FastifyInstanc
   );
   void app.register(accountRoutes(state));
   void app.register(userRoutes(state));
+  void app.register(membershipRoutes(state));
   void app.register(tenantRoutes(state));
   void app.register(lookupRoutes(state));
   if (state.options.controls) {

@@ -51,13 +51,13 @@ export function authenticate(
   const tenantHeader = req.headers['tenant'];
   const tenant = Array.isArray(tenantHeader) ? tenantHeader[0] : tenantHeader;
   const tenantId = tenant && tenant.trim() !== '' ? tenant.trim() : null;
-  if (tenantId !== null && !state.directory.isMember(subject.username, tenantId)) {
+  if (tenantId !== null && !state.memberships.isMember(subject.username, tenantId)) {
     throw forbidden(`User ${subject.username} is not a member of tenant ${tenantId}`);
   }
   if (access !== 'user' && tenantId === null) {
     throw forbidden('This request needs a "Tenant" header naming the tenant');
   }
-  if (access === 'admin' && !state.directory.isAdmin(subject.username, tenantId as string)) {
+  if (access === 'admin' && !state.memberships.isAdmin(subject.username, tenantId as string)) {
     throw forbidden(`User ${subject.username} is not an administrator of tenant ${tenantId}`);
   }
   const auth: AuthContext = {
@@ -75,10 +75,10 @@ export function requireSelfOrAdmin(state: ServiceState, auth: AuthContext, targe
   if (target === auth.username) {
     return;
   }
-  if (auth.tenantId === null || !state.directory.isAdmin(auth.username, auth.tenantId)) {
+  if (auth.tenantId === null || !state.memberships.isAdmin(auth.username, auth.tenantId)) {
     throw forbidden('Only an administrator of the tenant may act on another user');
   }
-  if (!state.directory.isMember(target, auth.tenantId)) {
+  if (!state.memberships.isMember(target, auth.tenantId)) {
     throw new HttpError(
       404,
       'not_found',

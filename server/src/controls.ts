@@ -32,6 +32,8 @@ export interface LogEntry {
   preflight: boolean;
   status: number | null;
   durationMs: number | null;
+  /** The delay the latency setting added before the request went on. */
+  delayMs: number;
   at: string;
 }
 
@@ -64,6 +66,7 @@ export class RequestLog {
       preflight,
       status: null,
       durationMs: null,
+      delayMs: 0,
       at: new Date().toISOString(),
     };
     this.total++;

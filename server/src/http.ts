@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import type { Ajv } from 'ajv';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -11,6 +12,7 @@ import type { Server as HttpsServer } from 'node:https';
 import type { AppName } from './controls';
 import { isLoopback } from './controls';
 import { HttpError, OAuthError } from './errors';
+import { ERROR_TEXT_KEYWORD, schemaError } from './schema-parts';
 import type { ServiceState } from './state';
 
 export interface TlsFiles {
@@ -60,6 +62,14 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
     forceCloseConnections: true,
     // Percent-encoded user names and passwords can make long segments.
     routerOptions: { maxParamLength: 1000 },
+    ajv: {
+      // verbose: a refusal names its schema, whose errorText gives the words of the answer.
+      customOptions: { verbose: true, allowUnionTypes: true },
+      plugins: [
+        (ajv: Ajv) => ajv.addKeyword({ keyword: ERROR_TEXT_KEYWORD, schemaType: 'object' }),
+      ],
+    },
+    schemaErrorFormatter: (errors, part) => schemaError(errors, part),
     frameworkErrors: (error: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
       void reply.code(error.statusCode ?? 400).send(errorBody(error, req));
     },
@@ -83,15 +93,20 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
       return;
     }
     const preflight = isPreflight(req);
-    logged.set(
-      req,
-      controls.log.start(app, req.method, path, req.routeOptions.url ?? null, preflight),
+    const entry = controls.log.start(
+      app,
+      req.method,
+      path,
+      req.routeOptions.url ?? null,
+      preflight,
     );
+    logged.set(req, entry);
     if (!controls.enabled) {
       return;
     }
     const delay = controls.delayFor(app);
     if (delay > 0) {
+      entry.delayMs = delay;
       await sleep(delay);
     }
     if (applyControlsStarted(state, app, req, reply, path, preflight)) {

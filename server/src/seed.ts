@@ -12,7 +12,8 @@ import {
 import { DAY, HOUR, MINUTE } from './time';
 
 // Hashing a dozen passwords with scrypt takes about half a second; tests build many apps in one
-// process, so the hash of each fixture password is made once per process (each still with its own salt).
+// process, so the hash of each fixture password and security answer is made once per process
+// (each still with its own salt).
 const hashCache = new Map<string, string>();
 
 function fixtureHash(username: string, password: string): string {
@@ -69,7 +70,7 @@ export function seedDatabase(db: Db, fx: Fixtures, nowMs: number, factory: Signa
         u.phone,
         u.email,
         u.question,
-        u.answer,
+        fixtureHash(`${u.username}\u0000answer`, u.answer),
         u.passwordLive,
         seedMinute - u.passwordChangedDaysAgo * DAY - 9 * HOUR,
         u.passwordReset ? 1 : 0,

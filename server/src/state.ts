@@ -2,13 +2,16 @@ import { AccountStore, type AlarmHistory } from './accounts';
 import { clientDefaults } from './config';
 import { Controls } from './controls';
 import { openDatabase, recreateSchema, type Db } from './db';
-import { Directory } from './directory';
 import { loadFixtures, type Fixtures } from './fixtures';
+import { MembershipStore } from './membership-store';
+import { OutboxStore } from './outbox-store';
 import { Prng } from './prng';
 import { seedDatabase } from './seed';
 import { SignalFactory, simulatedSignal } from './signals';
+import { TenantStore } from './tenant-store';
 import { systemClock, type Clock } from './time';
 import { TokenStore } from './tokens';
+import { UserStore } from './user-store';
 
 /** Options of the service's apps (see `buildApps` and `startService`). */
 export interface AppOptions {
@@ -58,7 +61,10 @@ export class ServiceState {
   readonly fixtures: Fixtures;
   readonly factory: SignalFactory;
   readonly accounts: AccountStore;
-  readonly directory: Directory;
+  readonly users: UserStore;
+  readonly memberships: MembershipStore;
+  readonly tenants: TenantStore;
+  readonly outbox: OutboxStore;
   readonly tokens: TokenStore;
   readonly controls: Controls;
   /** Shift of the service clock, set by the controls. */
@@ -93,7 +99,10 @@ export class ServiceState {
       seedDatabase(db, this.fixtures, this.clock(), this.factory);
     }
     this.accounts = new AccountStore(db, this.clock, this.options.maxOnTestHours);
-    this.directory = new Directory(db, this.clock);
+    this.users = new UserStore(db, this.clock);
+    this.memberships = new MembershipStore(db, this.clock);
+    this.tenants = new TenantStore(db, this.clock);
+    this.outbox = new OutboxStore(db, this.clock);
     this.tokens = new TokenStore(db, this.clock, {
       accessSeconds: this.options.accessTokenSeconds,
       refreshSeconds: this.options.refreshTokenSeconds,

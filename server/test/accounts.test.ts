@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-unsafe-assignment -- vitest's asymmetric matchers (expect.any, expect.stringMatching) are typed any */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AlarmHistory, Csaccount } from '../src/accounts';
 import { localDateTime } from '../src/time';
 import { START, makeService, seg, type TestService, type ErrorAnswer } from './helpers';
@@ -246,18 +246,17 @@ describe('signal simulator', () => {
   });
 
   it('runs by itself at its interval when it is set', async () => {
-    const svc2 = await makeService({ simulatorIntervalMs: 20, clock: () => Date.now() });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const svc2 = await makeService({ simulatorIntervalMs: 20 });
     try {
-      const before = (
-        svc2.state.db.prepare('SELECT COUNT(*) AS n FROM signals').get() as { n: number }
-      ).n;
-      await new Promise((r) => setTimeout(r, 150));
-      const after = (
-        svc2.state.db.prepare('SELECT COUNT(*) AS n FROM signals').get() as { n: number }
-      ).n;
-      expect(after).toBeGreaterThan(before);
+      const tick = vi.spyOn(svc2.state, 'simulatorTick');
+      vi.advanceTimersByTime(19);
+      expect(tick).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(41);
+      expect(tick).toHaveBeenCalledTimes(3);
     } finally {
       await svc2.close();
+      vi.useRealTimers();
     }
   });
 });

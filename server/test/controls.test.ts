@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-unsafe-assignment -- vitest's asymmetric matchers (expect.any, expect.stringMatching) are typed any */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../src/service';
 import {
   CLIENT_ID,
@@ -72,25 +72,39 @@ describe('access to the controls', () => {
 });
 
 describe('latency', () => {
+  // The service's own log tells the delay it added and the time it took to answer.
+  const lastEntry = () => {
+    const entry = svc.state.controls.log.entries.at(-1);
+    if (!entry || entry.durationMs === null) {
+      throw new Error('no answered request in the log');
+    }
+    return { ...entry, durationMs: entry.durationMs };
+  };
+
   it('delays every answer of the chosen app, preflights included', async () => {
     const set = await control('PUT', '/latency', { ms: 120, jitterMs: 0, app: 'api' });
     expect(set.json()).toEqual({
       latency: { api: { ms: 120, jitterMs: 0 }, token: { ms: 0, jitterMs: 0 } },
     });
     try {
-      for (const request of [
-        () => account(),
-        () =>
-          svc.apiApp.inject({
-            method: 'OPTIONS',
-            url: '/api/tsm/v1/acc/1001',
-            headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' },
-          }),
-      ]) {
-        const started = performance.now();
+      for (const [request, preflight] of [
+        [() => account(), false],
+        [
+          () =>
+            svc.apiApp.inject({
+              method: 'OPTIONS',
+              url: '/api/tsm/v1/acc/1001',
+              headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' },
+            }),
+          true,
+        ],
+      ] as const) {
         const res = await request();
         expect(res.statusCode).toBeLessThan(300);
-        expect(performance.now() - started).toBeGreaterThanOrEqual(115);
+        const entry = lastEntry();
+        expect(entry).toMatchObject({ app: 'api', preflight, delayMs: 120 });
+        // Rounded to whole milliseconds by the log.
+        expect(entry.durationMs).toBeGreaterThanOrEqual(119);
       }
     } finally {
       await control('PUT', '/latency', { ms: 0 });
@@ -100,9 +114,14 @@ describe('latency', () => {
   it('delays the token endpoint when asked for app "token"', async () => {
     await control('PUT', '/latency', { ms: 100, jitterMs: 20, app: 'token' });
     try {
-      const started = performance.now();
       await svc.signIn();
-      expect(performance.now() - started).toBeGreaterThanOrEqual(75);
+      const entry = lastEntry();
+      expect(entry.app).toBe('token');
+      expect(entry.delayMs).toBeGreaterThanOrEqual(80);
+      expect(entry.delayMs).toBeLessThanOrEqual(120);
+      expect(entry.durationMs).toBeGreaterThanOrEqual(entry.delayMs - 1);
+      await account();
+      expect(lastEntry()).toMatchObject({ app: 'api', delayMs: 0 });
     } finally {
       await control('PUT', '/latency', { ms: 0, app: 'both' });
     }
@@ -428,11 +447,10 @@ describe('stalls (over real connections)', () => {
       method: 'POST',
       body: new URLSearchParams({ grant_type: 'password' }),
     });
-    await new Promise((r) => setTimeout(r, 100));
+    // The service holds the connection once the request has reached it.
+    await vi.waitFor(() => expect(live.state.controls.stalledCount).toBe(1));
     const cleared = await fetch(`${live.controlUrl}/faults`, { method: 'DELETE' });
-    expect(
-      ((await cleared.json()) as { releasedConnections: number }).releasedConnections,
-    ).toBeGreaterThanOrEqual(1);
+    expect(((await cleared.json()) as { releasedConnections: number }).releasedConnections).toBe(1);
     await expect(pending).rejects.toThrow(/fetch failed/);
   });
 

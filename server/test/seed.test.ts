@@ -23,7 +23,7 @@ describe('seeded demo data', () => {
       expect(count('SELECT COUNT(*) AS n FROM memberships WHERE admin = 0')).toBeGreaterThanOrEqual(
         5,
       );
-      const demo = svc.state.directory.user('demo');
+      const demo = svc.state.users.user('demo');
       expect(demo?.tenants.map((t) => [t.tenantId, t.admin, t.default])).toEqual([
         ['northwatch', true, true],
         ['atlas', false, false],

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-assignment -- vitest's asymmetric matchers (expect.any, expect.stringMatching) are typed any */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Tenant } from '../src/directory';
+import type { Tenant } from '../src/tenant-store';
 import { makeService, type TestService, type ErrorAnswer } from './helpers';
 
 let svc: TestService;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { User, UserListEntry } from '../src/directory';
+import type { User, UserListEntry } from '../src/user-records';
 import { makeService, seg, type TestService, type ErrorAnswer } from './helpers';
 
 let svc: TestService;
@@ -374,7 +374,7 @@ describe('user actions', () => {
     const res = await asAdmin('PUT', `/api/user/${seg('ana lópez/ext')}/PasswordReset`);
     expect(res.statusCode).toBe(200);
     expect(res.json<User>()).toMatchObject({ username: 'ana lópez/ext', passwordReset: true });
-    expect(svc.state.directory.outbox().at(-1)).toMatchObject({
+    expect(svc.state.outbox.mails().at(-1)).toMatchObject({
       kind: 'PasswordReset',
       to: 'ana.lopez@contractors.example',
     });

@@ -1,25 +1,58 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppName, StallMode } from '../controls';
-import { badRequest, notFound } from '../errors';
+import { notFound } from '../errors';
 import { CONTROL_PREFIX, controlAllowed } from '../http';
+import { flag, record, segment, text, wholeNumber } from '../schema-parts';
 import type { ServiceState } from '../state';
-import { asBody, optionalBool, optionalInt, optionalText, type Body } from '../validate';
 
 const STALL_MODES: StallMode[] = ['no-response', 'headers', 'reset'];
+const YEAR_SECONDS = 365 * 86_400;
+
+type AppChoice = AppName | 'both';
+
+interface RuleBody {
+  app?: AppChoice | null;
+  method?: string | null;
+  pathPrefix?: string | null;
+  count?: number | null;
+}
+
+const appSchema = {
+  type: ['string', 'null'],
+  enum: ['api', 'token', 'both', null],
+  errorText: { type: 'must be "api", "token" or "both"', enum: 'must be "api", "token" or "both"' },
+};
+
+const ruleSchemas = {
+  app: appSchema,
+  method: text(10),
+  pathPrefix: {
+    ...text(500),
+    pattern: '^/',
+    errorText: { ...text(500).errorText, pattern: 'must begin with "/"' },
+  },
+  count: wholeNumber(1, 1_000_000),
+};
+
+const body = (properties: Record<string, object>, required: string[] = []) => ({
+  schema: { body: record(properties, required) },
+});
 
 /**
  * The test and benchmark controls under /__control/ (documented in server/README.md). Registered
  * only when enabled, and answering only requests from loopback (404 to anyone else).
  */
 export function controlRoutes(state: ServiceState) {
-  return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
+  return async (app: FastifyInstance): Promise<void> => {
     const c = state.controls;
-    app.addHook('onRequest', (req, _reply, next) => {
-      next(
-        controlAllowed(state, req)
-          ? undefined
-          : notFound(`Route ${req.method} ${req.url} not found`),
-      );
+    app.addHook('onRequest', async (req) => {
+      if (!controlAllowed(state, req)) {
+        throw notFound(`Route ${req.method} ${req.url} not found`);
+      }
+    });
+    // Most controls take an optional body: none reads as {}.
+    app.addHook('preValidation', async (req) => {
+      req.body ??= {};
     });
 
     const summary = () => ({
@@ -40,135 +73,162 @@ export function controlRoutes(state: ServiceState) {
       maxOnTestHours: state.options.maxOnTestHours,
     });
 
-    app.get(CONTROL_PREFIX, () => summary());
+    app.get(CONTROL_PREFIX, async () => summary());
 
-    app.put(`${CONTROL_PREFIX}/latency`, (req) => {
-      const body = asBody(req.body ?? {});
-      const ms = optionalInt(body, 'ms', 0, 120_000) ?? 0;
-      const jitterMs = optionalInt(body, 'jitterMs', 0, 120_000) ?? 0;
-      for (const app of apps(body, 'both')) {
-        c.latency[app] = { ms, jitterMs };
-      }
-      return { latency: c.latency };
-    });
+    app.put<{ Body: { ms?: number | null; jitterMs?: number | null; app?: AppChoice | null } }>(
+      `${CONTROL_PREFIX}/latency`,
+      body({ ms: wholeNumber(0, 120_000), jitterMs: wholeNumber(0, 120_000), app: appSchema }),
+      async (req) => {
+        const { ms, jitterMs } = req.body;
+        for (const target of apps(req.body.app, 'both')) {
+          c.latency[target] = { ms: ms ?? 0, jitterMs: jitterMs ?? 0 };
+        }
+        return { latency: c.latency };
+      },
+    );
 
-    app.post(`${CONTROL_PREFIX}/faults`, (req, reply) => {
-      const body = asBody(req.body);
-      const status = optionalInt(body, 'status', 200, 599);
-      if (status === undefined) {
-        throw badRequest('status is required', { field: 'status' });
-      }
-      const rules = apps(body, 'api').map((app) =>
-        c.addFault({
-          ...ruleBase(body, app),
-          status,
-          ...(body['body'] !== undefined ? { body: body['body'] } : {}),
-        }),
-      );
-      return reply.code(201).send({ faults: rules });
-    });
+    app.post<{ Body: RuleBody & { status: number; body?: unknown } }>(
+      `${CONTROL_PREFIX}/faults`,
+      body({ ...ruleSchemas, status: wholeNumber(200, 599) }, ['status']),
+      async (req, reply) => {
+        const { status, body: answer } = req.body;
+        const rules = apps(req.body.app, 'api').map((target) =>
+          c.addFault({
+            ...ruleBase(req.body, target),
+            status,
+            ...(answer !== undefined ? { body: answer } : {}),
+          }),
+        );
+        return reply.code(201).send({ faults: rules });
+      },
+    );
 
-    app.post(`${CONTROL_PREFIX}/stalls`, (req, reply) => {
-      const body = asBody(req.body ?? {});
-      const mode = (optionalText(body, 'mode', 20) ?? 'no-response') as StallMode;
-      if (!STALL_MODES.includes(mode)) {
-        throw badRequest(`mode must be one of ${STALL_MODES.join(', ')}`, { field: 'mode' });
-      }
-      const rules = apps(body, 'api').map((app) => c.addStall({ ...ruleBase(body, app), mode }));
-      return reply.code(201).send({ stalls: rules });
-    });
+    app.post<{ Body: RuleBody & { mode?: StallMode | null } }>(
+      `${CONTROL_PREFIX}/stalls`,
+      body({
+        ...ruleSchemas,
+        mode: {
+          type: ['string', 'null'],
+          enum: [...STALL_MODES, null],
+          errorText: { enum: `must be one of ${STALL_MODES.join(', ')}` },
+        },
+      }),
+      async (req, reply) => {
+        const mode = req.body.mode ?? 'no-response';
+        const rules = apps(req.body.app, 'api').map((target) =>
+          c.addStall({ ...ruleBase(req.body, target), mode }),
+        );
+        return reply.code(201).send({ stalls: rules });
+      },
+    );
 
     // Clears the fault and stall rules and drops the connections that stalls hold.
-    app.delete(`${CONTROL_PREFIX}/faults`, () => {
+    app.delete(`${CONTROL_PREFIX}/faults`, async () => {
       c.clearRules();
       return { cleared: true, releasedConnections: c.releaseStalled() };
     });
 
-    app.put(`${CONTROL_PREFIX}/tokens`, (req) => {
-      const body = asBody(req.body ?? {});
-      const l = state.tokens.lifetimes;
-      l.accessSeconds = optionalInt(body, 'accessTokenSeconds', 1, 30 * 86_400) ?? l.accessSeconds;
-      l.refreshSeconds =
-        optionalInt(body, 'refreshTokenSeconds', 1, 365 * 86_400) ?? l.refreshSeconds;
-      l.reuseGraceSeconds =
-        optionalInt(body, 'refreshReuseGraceSeconds', 0, 3600) ?? l.reuseGraceSeconds;
-      return summary().tokens;
-    });
-
-    // Expires the tokens already issued: every access token, and with {"refresh": true} every unused refresh token.
-    app.post(`${CONTROL_PREFIX}/tokens/expire`, (req) => {
-      const body = asBody(req.body ?? {});
-      return { expired: state.tokens.expireAll(optionalBool(body, 'refresh') ?? false) };
-    });
-
-    app.get<{ Querystring: { entries?: string } }>(`${CONTROL_PREFIX}/log`, (req) =>
-      c.log.snapshot(req.query.entries !== '0' && req.query.entries !== 'false'),
+    app.put<{
+      Body: {
+        accessTokenSeconds?: number | null;
+        refreshTokenSeconds?: number | null;
+        refreshReuseGraceSeconds?: number | null;
+      };
+    }>(
+      `${CONTROL_PREFIX}/tokens`,
+      body({
+        accessTokenSeconds: wholeNumber(1, 30 * 86_400),
+        refreshTokenSeconds: wholeNumber(1, YEAR_SECONDS),
+        refreshReuseGraceSeconds: wholeNumber(0, 3600),
+      }),
+      async (req) => {
+        const l = state.tokens.lifetimes;
+        l.accessSeconds = req.body.accessTokenSeconds ?? l.accessSeconds;
+        l.refreshSeconds = req.body.refreshTokenSeconds ?? l.refreshSeconds;
+        l.reuseGraceSeconds = req.body.refreshReuseGraceSeconds ?? l.reuseGraceSeconds;
+        return summary().tokens;
+      },
     );
 
-    app.delete(`${CONTROL_PREFIX}/log`, () => {
+    // Expires the tokens already issued: every access token, and with {"refresh": true} every unused refresh token.
+    app.post<{ Body: { refresh?: boolean | null } }>(
+      `${CONTROL_PREFIX}/tokens/expire`,
+      body({ refresh: flag }),
+      async (req) => ({ expired: state.tokens.expireAll(req.body.refresh ?? false) }),
+    );
+
+    app.get<{ Querystring: { entries?: string } }>(
+      `${CONTROL_PREFIX}/log`,
+      { schema: { querystring: { type: 'object', properties: { entries: segment(10) } } } },
+      async (req) => c.log.snapshot(req.query.entries !== '0' && req.query.entries !== 'false'),
+    );
+
+    app.delete(`${CONTROL_PREFIX}/log`, async () => {
       c.clearLog();
       return { cleared: true };
     });
 
     // Shifts the service clock (test periods and tokens expire by it): {"advanceSeconds": n} or {"offsetSeconds": n}.
-    app.post(`${CONTROL_PREFIX}/clock`, (req) => {
-      const body = asBody(req.body ?? {});
-      const advance = optionalInt(body, 'advanceSeconds', -365 * 86_400, 365 * 86_400);
-      const offset = optionalInt(body, 'offsetSeconds', -365 * 86_400, 365 * 86_400);
-      if (offset !== undefined) {
-        state.clockOffsetMs = offset * 1000;
-      } else if (advance !== undefined) {
-        state.clockOffsetMs += advance * 1000;
-      }
-      return summary().clock;
-    });
+    app.post<{ Body: { advanceSeconds?: number | null; offsetSeconds?: number | null } }>(
+      `${CONTROL_PREFIX}/clock`,
+      body({
+        advanceSeconds: wholeNumber(-YEAR_SECONDS, YEAR_SECONDS),
+        offsetSeconds: wholeNumber(-YEAR_SECONDS, YEAR_SECONDS),
+      }),
+      async (req) => {
+        const { advanceSeconds, offsetSeconds } = req.body;
+        if (offsetSeconds !== undefined && offsetSeconds !== null) {
+          state.clockOffsetMs = offsetSeconds * 1000;
+        } else if (advanceSeconds !== undefined && advanceSeconds !== null) {
+          state.clockOffsetMs += advanceSeconds * 1000;
+        }
+        return summary().clock;
+      },
+    );
 
-    app.put(`${CONTROL_PREFIX}/simulator`, (req) => {
-      const body = asBody(req.body ?? {});
-      state.setSimulator(optionalInt(body, 'intervalMs', 0, 3_600_000) ?? 0);
-      return summary().simulator;
-    });
+    app.put<{ Body: { intervalMs?: number | null } }>(
+      `${CONTROL_PREFIX}/simulator`,
+      body({ intervalMs: wholeNumber(0, 3_600_000) }),
+      async (req) => {
+        state.setSimulator(req.body.intervalMs ?? 0);
+        return summary().simulator;
+      },
+    );
 
-    app.post(`${CONTROL_PREFIX}/simulator/tick`, () => ({ signals: state.simulatorTick(1) }));
+    app.post(`${CONTROL_PREFIX}/simulator/tick`, async () => ({
+      signals: state.simulatorTick(1),
+    }));
 
-    app.get(`${CONTROL_PREFIX}/outbox`, () => state.directory.outbox());
+    app.get(`${CONTROL_PREFIX}/outbox`, async () => state.outbox.mails());
 
     // Back to the start settings; with {"data": true} the database is seeded anew as well.
-    app.post(`${CONTROL_PREFIX}/reset`, (req) => {
-      const body = asBody(req.body ?? {});
-      c.reset();
-      state.resetSettings();
-      const data = optionalBool(body, 'data') ?? false;
-      if (data) {
-        state.reseed();
-      }
-      return { reset: true, data, ...summary() };
-    });
-    done();
+    app.post<{ Body: { data?: boolean | null } }>(
+      `${CONTROL_PREFIX}/reset`,
+      body({ data: flag }),
+      async (req) => {
+        c.reset();
+        state.resetSettings();
+        const data = req.body.data ?? false;
+        if (data) {
+          state.reseed();
+        }
+        return { reset: true, data, ...summary() };
+      },
+    );
   };
 }
 
-function apps(body: Body, fallback: AppName | 'both'): AppName[] {
-  const app = optionalText(body, 'app', 10) ?? fallback;
-  if (app === 'both') {
-    return ['token', 'api'];
-  }
-  if (app !== 'token' && app !== 'api') {
-    throw badRequest('app must be "api", "token" or "both"', { field: 'app' });
-  }
-  return [app];
+function apps(choice: AppChoice | null | undefined, fallback: AppChoice): AppName[] {
+  const target = choice ?? fallback;
+  return target === 'both' ? ['token', 'api'] : [target];
 }
 
-function ruleBase(body: Body, app: AppName) {
-  const method = optionalText(body, 'method', 10)?.toUpperCase();
-  const pathPrefix = optionalText(body, 'pathPrefix', 500) ?? '/';
-  if (!pathPrefix.startsWith('/')) {
-    throw badRequest('pathPrefix must begin with "/"', { field: 'pathPrefix' });
-  }
+function ruleBase(body: RuleBody, target: AppName) {
+  const method = body.method?.toUpperCase();
   return {
-    app,
+    app: target,
     ...(method ? { method } : {}),
-    pathPrefix,
-    remaining: optionalInt(body, 'count', 1, 1_000_000) ?? 1,
+    pathPrefix: body.pathPrefix ?? '/',
+    remaining: body.count ?? 1,
   };
 }

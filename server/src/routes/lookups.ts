@@ -10,10 +10,9 @@ import type { ServiceState } from '../state';
  * With an id, a fixed list is narrowed to the entry of that key; "tenantRoles" takes a tenant id.
  */
 export function lookupRoutes(state: ServiceState) {
-  return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
-    app.addHook('preHandler', (req, _reply, next) => {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('onRequest', async (req) => {
       authenticate(state, req, 'user');
-      next();
     });
     const events: LookupEntry[] = state.fixtures.contactId.flatMap((e) => [
       { key: `E${e.code}`, value: e.description },
@@ -32,10 +31,10 @@ export function lookupRoutes(state: ServiceState) {
         if (!tenant) {
           throw badRequest('tenantRoles needs a tenant id or a "Tenant" header');
         }
-        if (!state.directory.isMember(username, tenant)) {
+        if (!state.memberships.isMember(username, tenant)) {
           throw forbidden(`User ${username} is not a member of tenant ${tenant}`);
         }
-        return state.directory.roles(tenant).map((r) => ({ key: r.roleId, value: r.role }));
+        return state.tenants.roles(tenant).map((r) => ({ key: r.roleId, value: r.role }));
       }
       let entries: LookupEntry[] | undefined;
       if (name === 'eventCodes' && type === 'str') {
@@ -56,14 +55,13 @@ export function lookupRoutes(state: ServiceState) {
       return id === undefined ? entries : entries.filter((e) => e.key === id);
     };
 
-    app.get<{ Params: { name: string; type: string } }>('/api/lookup/:name/:type', (req) =>
+    app.get<{ Params: { name: string; type: string } }>('/api/lookup/:name/:type', async (req) =>
       list(req.params.name, req.params.type, undefined, req.auth.username, req.auth.tenantId),
     );
     app.get<{ Params: { name: string; type: string; id: string } }>(
       '/api/lookup/:name/:type/:id',
-      (req) =>
+      async (req) =>
         list(req.params.name, req.params.type, req.params.id, req.auth.username, req.auth.tenantId),
     );
-    done();
   };
 }

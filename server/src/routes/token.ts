@@ -17,7 +17,7 @@ type Form = Record<string, string | string[] | undefined>;
 
 /** The OAuth2 token endpoint: password and refresh-token grants (RFC 6749 sections 4.3 and 6). */
 export function tokenRoutes(state: ServiceState) {
-  return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
+  return async (app: FastifyInstance): Promise<void> => {
     app.post(TOKEN_PATH, async (req, reply) => {
       const type = req.headers['content-type'] ?? '';
       if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
@@ -44,7 +44,6 @@ export function tokenRoutes(state: ServiceState) {
         state.controls.log.grant(grantType, granted);
       }
     });
-    done();
   };
 }
 
@@ -92,7 +91,7 @@ async function passwordGrant(state: ServiceState, form: Form) {
     throw new OAuthError('invalid_request', 'username and password are required');
   }
   const scope = readScope(single(form, 'scope'));
-  const credentials = state.directory.credentials(username);
+  const credentials = state.users.credentials(username);
   const valid = await verifyPassword(password, credentials?.hash);
   if (!credentials || !valid) {
     throw new OAuthError('invalid_grant', 'Invalid username or password');
@@ -105,8 +104,8 @@ async function passwordGrant(state: ServiceState, form: Form) {
   const tenantId =
     tenantText === undefined || tenantText === '' || tenantText === 'null' ? null : tenantText;
   if (tenantId !== null) {
-    const tenant = state.directory.tenant(tenantId);
-    if (!tenant || !state.directory.isMember(username, tenantId)) {
+    const tenant = state.tenants.tenant(tenantId);
+    if (!tenant || !state.memberships.isMember(username, tenantId)) {
       throw new OAuthError(
         'invalid_grant',
         `User ${username} is not a member of tenant ${tenantId}`,
@@ -134,7 +133,7 @@ function refreshGrant(state: ServiceState, form: Form) {
     }[outcome.reason];
     throw new OAuthError('invalid_grant', text);
   }
-  if (!state.directory.credentials(outcome.subject.username)?.active) {
+  if (!state.users.credentials(outcome.subject.username)?.active) {
     state.tokens.revokeFamily(outcome.subject.familyId, 'user blocked');
     throw new OAuthError('invalid_grant', 'The user account is blocked');
   }

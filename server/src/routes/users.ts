@@ -1,66 +1,144 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { authenticate, requireSelfOrAdmin, type Access } from '../auth';
 import { HttpError, badRequest, notFound } from '../errors';
 import { verifyPassword } from '../passwords';
+import { email, flag, record, requiredText, segment, text, wholeNumber } from '../schema-parts';
 import type { ServiceState } from '../state';
-import { asBody, requiredText } from '../validate';
+import { parseDateOrDateTime } from '../time';
+import type { User, UserFields } from '../user-records';
 
 const USER_ACTIONS = ['Activate', 'PasswordReset', 'EmailUser'] as const;
 const MIN_PASSWORD = 4;
 const MAX_PASSWORD = 200;
+const MAX_USERNAME = 100;
 
-/** Users and memberships: user administration, the user's own actions and the profile. */
+/** A user record as the editors send it back (members it does not name pass through). */
+interface UserBody {
+  username: string;
+  password?: string | null;
+  fullname?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  question?: string | null;
+  answer?: string | null;
+  passwordLive?: number | null;
+  passwordChanged?: string | null;
+  passwordReset?: boolean | null;
+  active?: boolean | null;
+}
+
+const userFieldSchemas = {
+  password: text(MAX_PASSWORD),
+  fullname: text(100),
+  phone: text(40),
+  email,
+  question: text(200),
+  answer: text(200),
+  passwordLive: wholeNumber(0, 3650),
+  passwordChanged: text(40),
+  passwordReset: flag,
+  active: flag,
+};
+
+const updateUserSchema = record({ ...userFieldSchemas, username: requiredText(MAX_USERNAME) }, [
+  'username',
+]);
+const createUserSchema = record(
+  {
+    ...userFieldSchemas,
+    username: requiredText(MAX_USERNAME),
+    password: requiredText(MAX_PASSWORD),
+  },
+  ['username', 'password'],
+);
+
+/** The user's own fields of a record; null members count as absent. */
+export function userFields(body: UserBody): UserFields {
+  const changed = body.passwordChanged ?? '';
+  let passwordChangedMs: number | undefined;
+  if (changed !== '') {
+    passwordChangedMs = parseDateOrDateTime(changed);
+    if (passwordChangedMs === undefined) {
+      throw badRequest('passwordChanged must be a date (YYYY-MM-DD) or an ISO date-time', {
+        field: 'passwordChanged',
+      });
+    }
+  }
+  return {
+    fullname: body.fullname ?? undefined,
+    phone: body.phone ?? undefined,
+    email: body.email?.trim() ?? undefined,
+    question: body.question ?? undefined,
+    answer: body.answer ?? undefined,
+    passwordLive: body.passwordLive ?? undefined,
+    passwordChangedMs,
+    passwordReset: body.passwordReset ?? undefined,
+    active: body.active ?? undefined,
+  };
+}
+
+/** The users: the signed-in user's profile and password, user records and the actions on a user. */
 export function userRoutes(state: ServiceState) {
-  return (app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void => {
-    const dir = state.directory;
-    app.addHook('preHandler', (req, _reply, next) => {
+  return async (app: FastifyInstance): Promise<void> => {
+    const users = state.users;
+    app.addHook('onRequest', async (req) => {
       authenticate(state, req, req.routeOptions.config.access ?? 'user');
-      next();
     });
     const access = (a: Access) => ({ config: { access: a } });
-    const userOf = (username: string, first?: string | null) => {
-      const user = dir.user(username, first ?? undefined);
+    const userOf = (username: string, first?: string | null): User => {
+      const user = users.user(username, first ?? undefined);
       if (!user) {
         throw notFound(`User ${username} not found`);
       }
       return user;
     };
 
-    // ---- the signed-in user ----
-
-    app.get('/api/user/profile', access('user'), (req) =>
+    app.get('/api/user/profile', access('user'), async (req) =>
       userOf(req.auth.username, req.auth.tenantId),
     );
 
-    app.get('/api/user/new', access('user'), (req) => dir.blankUser(req.auth.tenantId));
+    app.get('/api/user/new', access('user'), async (req) => users.blankUser(req.auth.tenantId));
 
-    app.post('/api/user', access('admin'), async (req, reply) => {
-      const user = await dir.createUser(req.body, req.auth.tenantId as string);
-      return reply.code(201).send(user);
-    });
+    app.post<{ Body: UserBody & { password: string } }>(
+      '/api/user',
+      { ...access('admin'), schema: { body: createUserSchema } },
+      async (req, reply) => {
+        const { username, password } = req.body;
+        if (username !== username.trim()) {
+          throw badRequest('username must not begin or end with blanks', { field: 'username' });
+        }
+        const tenantId = req.auth.tenantId as string;
+        await users.createUser(username, password, userFields(req.body), tenantId);
+        return reply.code(201).send(userOf(username, tenantId));
+      },
+    );
 
-    app.put('/api/user', access('user'), async (req) => {
-      const body = asBody(req.body);
-      const username = requiredText(body, 'username', 100);
-      requireSelfOrAdmin(state, req.auth, username);
-      if (!dir.exists(username)) {
-        throw notFound(`User ${username} not found`);
-      }
-      await dir.updateUser(username, body);
-      return userOf(username, req.auth.tenantId);
-    });
-
-    app.post('/api/user/tenant', access('admin'), (req) =>
-      dir.addMembership(req.auth.tenantId as string, req.body),
+    app.put<{ Body: UserBody }>(
+      '/api/user',
+      { ...access('user'), schema: { body: updateUserSchema } },
+      async (req) => {
+        const { username } = req.body;
+        requireSelfOrAdmin(state, req.auth, username);
+        if (!users.exists(username)) {
+          throw notFound(`User ${username} not found`);
+        }
+        await users.updateUser(username, userFields(req.body), req.body.password ?? undefined);
+        return userOf(username, req.auth.tenantId);
+      },
     );
 
     // The current and the new password travel as path segments, as the app sends them; both are percent-decoded.
     app.put<{ Params: { old: string; new: string } }>(
       '/api/user/password/:old/:new',
-      access('user'),
+      {
+        ...access('user'),
+        schema: {
+          params: { type: 'object', properties: { old: segment(1000), new: segment(1000) } },
+        },
+      },
       async (req) => {
         const { old: current, new: next } = req.params;
-        const credentials = dir.credentials(req.auth.username);
+        const credentials = users.credentials(req.auth.username);
         if (!(await verifyPassword(current, credentials?.hash))) {
           throw new HttpError(400, 'invalid_password', 'The current password is not correct');
         }
@@ -70,7 +148,7 @@ export function userRoutes(state: ServiceState) {
             { field: 'new' },
           );
         }
-        await dir.setPassword(req.auth.username, next);
+        await users.setPassword(req.auth.username, next);
         const user = userOf(req.auth.username, req.auth.tenantId);
         return { changed: true, username: user.username, passwordChanged: user.passwordChanged };
       },
@@ -79,7 +157,7 @@ export function userRoutes(state: ServiceState) {
     app.put<{ Params: { id: string; acc: string } }>(
       '/api/user/:id/:acc',
       access('user'),
-      (req) => {
+      async (req) => {
         const { id, acc } = req.params;
         if (!(USER_ACTIONS as readonly string[]).includes(acc)) {
           throw badRequest(`Unknown user action ${acc}`, { actions: [...USER_ACTIONS] });
@@ -89,15 +167,15 @@ export function userRoutes(state: ServiceState) {
         switch (acc) {
           case 'Activate': {
             // "Activate" flips the flag: the app offers it as "Block my user account".
-            const active = dir.toggleActive(id);
+            const active = users.toggleActive(id);
             if (!active) {
               state.tokens.revokeUser(id, 'user blocked');
             }
             return userOf(id, req.auth.tenantId);
           }
           case 'PasswordReset':
-            dir.requirePasswordReset(id);
-            dir.recordMail(
+            users.requirePasswordReset(id);
+            state.outbox.record(
               'PasswordReset',
               id,
               user.email,
@@ -105,7 +183,7 @@ export function userRoutes(state: ServiceState) {
             );
             return userOf(id, req.auth.tenantId);
           default: {
-            const mail = dir.recordMail(
+            const mail = state.outbox.record(
               'EmailUser',
               id,
               user.email,
@@ -116,36 +194,5 @@ export function userRoutes(state: ServiceState) {
         }
       },
     );
-
-    // ---- the session tenant's users (administrators) ----
-
-    app.get<{ Querystring: { search?: string } }>('/api/tenant/user', access('admin'), (req) =>
-      dir.search(req.auth.tenantId as string, req.query.search),
-    );
-
-    app.get<{ Params: { id: string } }>('/api/tenant/user/:id', access('member'), (req) => {
-      requireSelfOrAdmin(state, req.auth, req.params.id);
-      return userOf(req.params.id, req.auth.tenantId);
-    });
-
-    app.put('/api/tenant/user', access('admin'), (req) =>
-      dir.updateMembership(req.auth.tenantId as string, req.body),
-    );
-
-    app.put<{ Params: { id: string } }>('/api/tenant/invite/:id', access('admin'), (req) =>
-      dir.invite(req.auth.tenantId as string, req.params.id),
-    );
-
-    app.put<{ Params: { id: string } }>('/api/tenant/uninvite/:id', access('admin'), (req) => {
-      if (req.params.id === req.auth.username) {
-        throw new HttpError(409, 'conflict', 'An administrator cannot uninvite themselves');
-      }
-      return dir.uninvite(req.auth.tenantId as string, req.params.id);
-    });
-
-    app.get('/api/tenant/roles', access('admin'), (req: FastifyRequest) =>
-      dir.roles(req.auth.tenantId as string),
-    );
-    done();
   };
 }
