@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from './errors';
-import { createBaseApp, type TlsFiles } from './http';
+import { createBaseApp, originAllowed, type TlsFiles } from './http';
 import { accountRoutes } from './routes/accounts';
 import { controlRoutes } from './routes/control';
 import { lookupRoutes } from './routes/lookups';
@@ -23,6 +23,13 @@ export function createState(options: AppOptions = {}): ServiceState {
 /** The OAuth2 token endpoint app (POST /connect/token), not listening. */
 export function buildTokenApp(state: ServiceState, tls?: TlsFiles): FastifyInstance {
   const app = createBaseApp(state, 'token', tls);
+  // Lets the app's pages read the grant's Server-Timing through the Resource Timing API.
+  app.addHook('onSend', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && originAllowed(origin, state.options.allowedOrigins)) {
+      void reply.header('timing-allow-origin', origin);
+    }
+  });
   void app.register(formbody);
   void app.register(tokenRoutes(state));
   return app;

@@ -38,6 +38,23 @@ export interface LogEntry {
 }
 
 const MAX_ENTRIES = 1000;
+// Distinct paths counted one by one; the rest are counted together, so that a flood of made-up
+// paths cannot grow the log.
+const MAX_PATHS = 1000;
+const MAX_PATH_LENGTH = 300;
+const OTHER_PATHS = '(other paths)';
+const MAX_GRANT_TYPES = 20;
+
+// Routes whose path segments hold secrets: the log shows the route's words, never the segments.
+const SECRET_ROUTES: Record<string, string> = {
+  '/api/user/password/:old/:new': '/api/user/password/(current)/(new)',
+};
+
+/** The path as the log keeps it: secrets left out, cut to a bounded length. */
+export function loggedPath(path: string, route: string | null): string {
+  const secret = route === null ? undefined : SECRET_ROUTES[route];
+  return secret ?? (path.length > MAX_PATH_LENGTH ? `${path.slice(0, MAX_PATH_LENGTH)}…` : path);
+}
 
 /** The request log of both apps: counts since the last clear, and the latest entries. */
 export class RequestLog {
@@ -57,6 +74,7 @@ export class RequestLog {
     route: string | null,
     preflight: boolean,
   ): LogEntry {
+    path = loggedPath(path, route);
     const entry: LogEntry = {
       seq: ++this.seq,
       app,
@@ -70,13 +88,13 @@ export class RequestLog {
       at: new Date().toISOString(),
     };
     this.total++;
-    bump(this.byMethodAndPath, `${method} ${path}`);
+    bumpBounded(this.byMethodAndPath, `${method} ${path}`, `${method} ${OTHER_PATHS}`);
     if (route) {
       bump(this.byRoute, `${method} ${route}`);
     }
     if (preflight) {
       this.preflights.total++;
-      bump(this.preflights.byPath, path);
+      bumpBounded(this.preflights.byPath, path, OTHER_PATHS);
     }
     this.entries.push(entry);
     if (this.entries.length > MAX_ENTRIES) {
@@ -92,7 +110,12 @@ export class RequestLog {
   }
 
   grant(type: string, granted: boolean): void {
-    const key = type.slice(0, 40) || '(none)';
+    const named = type.slice(0, 40) || '(none)';
+    // Grant types are few; made-up ones are counted together.
+    const key =
+      named in this.tokenGrants || Object.keys(this.tokenGrants).length < MAX_GRANT_TYPES
+        ? named
+        : '(other)';
     const counts = (this.tokenGrants[key] ??= { granted: 0, refused: 0 });
     if (granted) {
       counts.granted++;
@@ -116,6 +139,11 @@ export class RequestLog {
 
 function bump(record: Record<string, number>, key: string): void {
   record[key] = (record[key] ?? 0) + 1;
+}
+
+function bumpBounded(record: Record<string, number>, key: string, other: string): void {
+  const known = record[key] !== undefined || Object.keys(record).length < MAX_PATHS;
+  bump(record, known ? key : other);
 }
 
 export interface Latency {

@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import type { Server as HttpsServer } from 'node:https';
 import type { AppName } from './controls';
-import { isLoopback } from './controls';
+import { isLoopback, loggedPath } from './controls';
 import { HttpError, OAuthError } from './errors';
 import { ERROR_TEXT_KEYWORD, schemaError } from './schema-parts';
 import type { ServiceState } from './state';
@@ -45,9 +45,37 @@ function isPreflight(req: FastifyRequest): boolean {
   return req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
 }
 
-/** Whether this request may use the controls: enabled and sent from loopback. */
+// The host names under which the controls answer: a page that rebinds its own name to 127.0.0.1
+// still sends that name.
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/** Whether this request may reach the controls at all: enabled, sent from loopback to a loopback host name. */
 export function controlAllowed(state: ServiceState, req: FastifyRequest): boolean {
-  return state.controls.enabled && isLoopback(req.socket.remoteAddress);
+  return (
+    state.controls.enabled &&
+    isLoopback(req.socket.remoteAddress) &&
+    LOOPBACK_HOST.test(req.headers.host ?? '')
+  );
+}
+
+/**
+ * Why a control request is refused although it comes from loopback, or undefined: a page of a
+ * foreign origin, or a write whose body is not JSON (what a page can send without asking first).
+ */
+export function controlRefusal(req: FastifyRequest): HttpError | undefined {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) {
+    return new HttpError(403, 'forbidden', `The controls do not answer pages of ${origin}`);
+  }
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? 0) > 0;
+  const type = req.headers['content-type'] ?? '';
+  if (req.method !== 'GET' && hasBody && !/^application\/json\b/i.test(type)) {
+    return new HttpError(415, 'unsupported_media_type', 'The controls take JSON bodies only');
+  }
+  return undefined;
 }
 
 /**
@@ -57,7 +85,18 @@ export function controlAllowed(state: ServiceState, req: FastifyRequest): boolea
 export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles): FastifyInstance {
   const errorBody = app === 'token' ? oauthErrorBody : apiErrorBody;
   const base: FastifyServerOptions = {
-    logger: state.options.logger,
+    logger: state.options.logger
+      ? {
+          // The request line without what its path may hold of a password.
+          serializers: {
+            req: (req: FastifyRequest) => ({
+              method: req.method,
+              url: loggedPath(rawPath(req.url), req.routeOptions?.url ?? null),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     // Stalled test connections must not keep close() waiting.
     forceCloseConnections: true,
     // Percent-encoded user names and passwords can make long segments.
@@ -92,18 +131,14 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
     if (path === CONTROL_PREFIX || path.startsWith(CONTROL_PREFIX + '/')) {
       return;
     }
-    const preflight = isPreflight(req);
-    const entry = controls.log.start(
-      app,
-      req.method,
-      path,
-      req.routeOptions.url ?? null,
-      preflight,
-    );
-    logged.set(req, entry);
+    // Without the controls there is no log: nothing is kept of any request.
     if (!controls.enabled) {
       return;
     }
+    const preflight = isPreflight(req);
+    const route = req.routeOptions.url ?? null;
+    const entry = controls.log.start(app, req.method, path, route, preflight);
+    logged.set(req, entry);
     const delay = controls.delayFor(app);
     if (delay > 0) {
       entry.delayMs = delay;
@@ -132,6 +167,7 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
     },
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: CORS_ALLOWED_HEADERS,
+    exposedHeaders: ['Server-Timing', 'Retry-After'],
     maxAge: CORS_MAX_AGE,
     strictPreflight: false,
   });

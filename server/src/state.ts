@@ -5,8 +5,10 @@ import { openDatabase, recreateSchema, type Db } from './db';
 import { loadFixtures, type Fixtures } from './fixtures';
 import { MembershipStore } from './membership-store';
 import { OutboxStore } from './outbox-store';
+import { PasswordWork } from './password-work';
 import { Prng } from './prng';
 import { seedDatabase } from './seed';
+import { SignInThrottle, type ThrottleLimits } from './sign-in-throttle';
 import { SignalFactory, simulatedSignal } from './signals';
 import { TenantStore } from './tenant-store';
 import { systemClock, type Clock } from './time';
@@ -38,7 +40,19 @@ export interface AppOptions {
   maxOnTestHours?: number;
   /** Fastify logger setting (default false). */
   logger?: boolean;
+  /** Limits of failed password attempts (defaults in DEFAULT_THROTTLE). */
+  signInThrottle?: Partial<ThrottleLimits>;
+  /** Sign-ins whose password check may run at once; beyond, sign-ins are refused at once (default 64). */
+  passwordQueue?: number;
 }
+
+/** 5 failures per user name and 50 per address are free; then holds of 30 s, doubling up to 15 min. */
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  userAttempts: 5,
+  addressAttempts: 50,
+  holdSeconds: 30,
+  maxHoldSeconds: 900,
+};
 
 export interface ResolvedOptions {
   dbPath: string;
@@ -52,6 +66,8 @@ export interface ResolvedOptions {
   allowedOrigins: string[];
   maxOnTestHours: number;
   logger: boolean;
+  signInThrottle: ThrottleLimits;
+  passwordQueue: number;
 }
 
 /** The one store and state that the token app and the API app share. */
@@ -67,6 +83,8 @@ export class ServiceState {
   readonly outbox: OutboxStore;
   readonly tokens: TokenStore;
   readonly controls: Controls;
+  readonly throttle: SignInThrottle;
+  readonly passwordWork: PasswordWork;
   /** Shift of the service clock, set by the controls. */
   clockOffsetMs = 0;
   readonly clock: Clock;
@@ -88,6 +106,8 @@ export class ServiceState {
       allowedOrigins: options.allowedOrigins ?? [],
       maxOnTestHours: positive(options.maxOnTestHours, 8),
       logger: options.logger ?? false,
+      signInThrottle: { ...DEFAULT_THROTTLE, ...options.signInThrottle },
+      passwordQueue: positive(options.passwordQueue, 64),
     };
     const base = options.clock ?? systemClock;
     this.clock = () => base() + this.clockOffsetMs;
@@ -109,6 +129,8 @@ export class ServiceState {
       reuseGraceSeconds: this.options.refreshReuseGraceSeconds,
     });
     this.controls = new Controls(this.options.controls);
+    this.throttle = new SignInThrottle(this.clock, this.options.signInThrottle);
+    this.passwordWork = new PasswordWork(this.options.passwordQueue);
     this.setSimulator(this.options.simulatorIntervalMs);
   }
 

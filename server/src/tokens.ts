@@ -137,13 +137,15 @@ export class TokenStore {
     })();
   }
 
-  /** Ends every session of the user (blocked account). */
-  revokeUser(username: string, reason: string): void {
+  /** Ends every session of the user (blocked account, new password), but for `keepFamily` when given. */
+  revokeUser(username: string, reason: string, keepFamily?: string): void {
     const families = this.db
       .prepare('SELECT id FROM token_families WHERE username = ? AND revoked_ms IS NULL')
       .all(username) as { id: string }[];
     for (const f of families) {
-      this.revokeFamily(f.id, reason);
+      if (f.id !== keepFamily) {
+        this.revokeFamily(f.id, reason);
+      }
     }
   }
 

@@ -66,7 +66,8 @@ describe('GET /api/lookup/:name/:type(/:id)', () => {
     ['/api/lookup/unknown/str', undefined, 404],
     ['/api/lookup/hiConfiguracionParametros/num', undefined, 404],
     ['/api/lookup/tenantRoles/str/bayview', undefined, 403],
-    ['/api/lookup/tenantRoles/str', undefined, 400],
+    // Without a header: the session's tenant, here demo's default one.
+    ['/api/lookup/tenantRoles/str', undefined, 200],
     ['/api/lookup/tenantRoles/str', 'northwatch', 200],
   ])('GET %s with Tenant %s answers %i', async (url, tenant, status) => {
     const res = await get(url, tenant);

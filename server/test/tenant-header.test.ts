@@ -27,12 +27,14 @@ describe('the "Tenant" header', () => {
     ['demo', 'GET', '/api/lookup/hiConfiguracionParametros/str', undefined, 200],
     ['demo', 'GET', '/api/lookup/hiConfiguracionParametros/str', 'bayview', 403],
     ['jtorres', 'GET', '/api/tsm/v1/acc/1001', 'northwatch', 200],
-    // tenant routes: the header is required
-    ['demo', 'GET', '/api/tenant', undefined, 403],
+    // tenant routes: without a header, the session's tenant (demo's default, jtorres' sign-in tenant)
+    ['demo', 'GET', '/api/tenant', undefined, 200],
+    ['jtorres', 'GET', '/api/tenant', undefined, 200],
     ['demo', 'GET', '/api/tenant', 'northwatch', 200],
     ['demo', 'GET', '/api/tenant', 'atlas', 200],
     ['jtorres', 'GET', '/api/tenant', 'northwatch', 200],
-    ['demo', 'GET', '/api/tenant/roles', undefined, 403],
+    ['demo', 'GET', '/api/tenant/roles', undefined, 200],
+    ['jtorres', 'GET', '/api/tenant/roles', undefined, 403],
     // administration: the user must administer the header's tenant
     ['demo', 'GET', '/api/tenant/roles', 'northwatch', 200],
     ['demo', 'GET', '/api/tenant/roles', 'atlas', 403],
@@ -60,13 +62,12 @@ describe('the "Tenant" header', () => {
     expect(res.json<ErrorAnswer>().message).toBe('User demo is not a member of tenant bayview');
   });
 
-  it('takes an empty header as none', async () => {
+  it('takes an empty header as none: the session works in its own tenant', async () => {
     const res = await svc.api('GET', '/api/tenant', {
       token: tokens['demo'],
       headers: { tenant: '' },
     });
-    expect(res.json<ErrorAnswer>().message).toBe(
-      'This request needs a "Tenant" header naming the tenant',
-    );
+    expect(res.statusCode).toBe(200);
+    expect(res.json<{ tenantId: string }>().tenantId).toBe('northwatch');
   });
 });

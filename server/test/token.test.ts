@@ -99,11 +99,12 @@ describe('password grant', () => {
       'User demo is not a member of tenant nowhere',
     ],
     [
+      // Refused as a wrong password is: the answer tells nothing of the password.
       'blocked user',
       { username: 'smorales', password: 'tech' },
       400,
       'invalid_grant',
-      'The user account is blocked',
+      'Invalid username or password',
     ],
     [
       'inactive tenant',

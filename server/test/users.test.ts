@@ -308,9 +308,10 @@ describe('creating and editing users', () => {
   });
 
   it('PUT /api/user saves the own fields of the record sent back, dates as YYYY-MM-DD', async () => {
-    const u = (await svc.api('GET', '/api/user/profile', { token: tech })).json<User>();
+    const u = (await asAdmin('GET', '/api/tenant/user/jtorres')).json<User>();
     const res = await svc.api('PUT', '/api/user', {
-      token: tech,
+      token: admin,
+      tenant: NW,
       body: {
         ...u,
         fullname: 'Julia M. Torres',
@@ -367,7 +368,7 @@ describe('user actions', () => {
     const res = await svc.api('PUT', '/api/user/mwebb/Activate', { token: own, tenant: 'bayview' });
     expect(res.json<User>().active).toBe(false);
     expect((await svc.api('GET', '/api/user/profile', { token: own })).statusCode).toBe(401);
-    await expect(svc.signIn('mwebb', 'tech')).rejects.toThrow(/blocked/);
+    await expect(svc.signIn('mwebb', 'tech')).rejects.toThrow(/Invalid username or password/);
   });
 
   it('PasswordReset marks the password for reset, records a mail and answers the user', async () => {

@@ -6,6 +6,25 @@ import type { ServiceState } from '../state';
 
 const MAX_HISTORY_ROWS = 1000;
 
+const text = { type: 'string' };
+const SIGNAL_SCHEMA = {
+  type: 'object',
+  properties: {
+    alarmHistoryID: { type: 'integer' },
+    csid: text,
+    priority: { type: 'integer' },
+    alarmCode: text,
+    dateTimeOccurred: text,
+    description: text,
+    signalIdentifier: text,
+    physicalZone: text,
+    partition: text,
+    zoneName: text,
+    onTest: { type: 'boolean' },
+  },
+  required: ['alarmHistoryID', 'csid', 'priority', 'alarmCode', 'dateTimeOccurred', 'onTest'],
+};
+
 /**
  * The account API. Accounts belong to the central station, not to a tenant: a valid
  * token is enough, and a "Tenant" header, when sent, must be one of the user's tenants.
@@ -41,6 +60,8 @@ export function accountRoutes(state: ServiceState) {
             type: 'object',
             properties: { count: wholeNumberSegment(0, MAX_HISTORY_ROWS) },
           },
+          // A compiled serialiser: long histories are the service's largest answers.
+          response: { 200: { type: 'array', items: SIGNAL_SCHEMA } },
         },
       },
       async (req) => found(accounts.history(req.params.id, req.params.count), req.params.id),

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppName, StallMode } from '../controls';
 import { notFound } from '../errors';
-import { CONTROL_PREFIX, controlAllowed } from '../http';
+import { CONTROL_PREFIX, controlAllowed, controlRefusal } from '../http';
 import { flag, record, segment, text, wholeNumber } from '../schema-parts';
 import type { ServiceState } from '../state';
 
@@ -48,6 +48,10 @@ export function controlRoutes(state: ServiceState) {
     app.addHook('onRequest', async (req) => {
       if (!controlAllowed(state, req)) {
         throw notFound(`Route ${req.method} ${req.url} not found`);
+      }
+      const refusal = controlRefusal(req);
+      if (refusal) {
+        throw refusal;
       }
     });
     // Most controls take an optional body: none reads as {}.

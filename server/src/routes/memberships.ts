@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireSelfOrAdmin, type Access } from '../auth';
+import { authenticate, requireAuthorityOver, requireSelfOrAdmin, type Access } from '../auth';
 import { HttpError, badRequest, notFound } from '../errors';
 import { flag, record, requiredText, segment, text } from '../schema-parts';
 import { MAX_SEARCH_TEXT } from '../search-text';
@@ -108,7 +108,7 @@ export function membershipRoutes(state: ServiceState) {
         if (target !== undefined && target !== null && target !== '' && target !== tenantId) {
           throw badRequest('tenantId must be the tenant of the session', { field: 'tenantId' });
         }
-        invite(tenantId, username);
+        invite(tenantId, username, req.auth.username);
         memberships.update(tenantId, username, change(req.body));
         return userOf(username, tenantId);
       },
@@ -116,7 +116,7 @@ export function membershipRoutes(state: ServiceState) {
 
     app.put<{ Params: { id: string } }>('/api/tenant/invite/:id', access('admin'), async (req) => {
       const tenantId = req.auth.tenantId as string;
-      invite(tenantId, req.params.id);
+      invite(tenantId, req.params.id, req.auth.username);
       return userOf(req.params.id, tenantId);
     });
 
@@ -132,10 +132,13 @@ export function membershipRoutes(state: ServiceState) {
       },
     );
 
-    function invite(tenantId: string, username: string): void {
+    // Invited, a user comes under the authority of the tenant's administrators: refused for a
+    // user who administers a tenant that the inviting administrator does not.
+    function invite(tenantId: string, username: string, inviter: string): void {
       if (!state.users.exists(username)) {
         throw notFound(`User ${username} not found`);
       }
+      requireAuthorityOver(state, inviter, username);
       memberships.invite(tenantId, username);
     }
   };

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { OAuthError } from '../errors';
 import { verifyPassword } from '../passwords';
 import type { ServiceState } from '../state';
@@ -19,32 +19,44 @@ type Form = Record<string, string | string[] | undefined>;
 export function tokenRoutes(state: ServiceState) {
   return async (app: FastifyInstance): Promise<void> => {
     app.post(TOKEN_PATH, async (req, reply) => {
-      const type = req.headers['content-type'] ?? '';
-      if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
-        throw new OAuthError(
-          'invalid_request',
-          'The request must be form-encoded (application/x-www-form-urlencoded)',
-        );
-      }
-      const form = (req.body ?? {}) as Form;
-      const grantType = single(form, 'grant_type') ?? '';
-      let granted = false;
+      const started = performance.now();
       try {
-        authenticateClient(state, req, form);
-        const tokens =
-          grantType === 'password'
-            ? await passwordGrant(state, form)
-            : grantType === 'refresh_token'
-              ? refreshGrant(state, form)
-              : unsupported(grantType);
-        granted = true;
-        void reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
-        return tokens;
+        return await grant(state, req, reply);
       } finally {
-        state.controls.log.grant(grantType, granted);
+        // The service's own time for the grant, password check included, for clients that measure it.
+        void reply.header('server-timing', `grant;dur=${(performance.now() - started).toFixed(1)}`);
       }
     });
   };
+}
+
+async function grant(state: ServiceState, req: FastifyRequest, reply: FastifyReply) {
+  const type = req.headers['content-type'] ?? '';
+  if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+    throw new OAuthError(
+      'invalid_request',
+      'The request must be form-encoded (application/x-www-form-urlencoded)',
+    );
+  }
+  const form = (req.body ?? {}) as Form;
+  const grantType = single(form, 'grant_type') ?? '';
+  let granted = false;
+  try {
+    authenticateClient(state, req, form);
+    const tokens =
+      grantType === 'password'
+        ? await passwordGrant(state, form, req.ip, reply)
+        : grantType === 'refresh_token'
+          ? refreshGrant(state, form)
+          : unsupported(grantType);
+    granted = true;
+    void reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+    return tokens;
+  } finally {
+    if (state.controls.enabled) {
+      state.controls.log.grant(grantType, granted);
+    }
+  }
 }
 
 function unsupported(grantType: string): never {
@@ -84,21 +96,35 @@ function authenticateClient(state: ServiceState, req: FastifyRequest, form: Form
   }
 }
 
-async function passwordGrant(state: ServiceState, form: Form) {
+async function passwordGrant(
+  state: ServiceState,
+  form: Form,
+  address: string,
+  reply: FastifyReply,
+) {
   const username = single(form, 'username');
   const password = single(form, 'password');
   if (!username || password === undefined || password === '') {
     throw new OAuthError('invalid_request', 'username and password are required');
   }
   const scope = readScope(single(form, 'scope'));
+  const wait = state.throttle.waitSeconds(username, address);
+  if (wait > 0) {
+    void reply.header('retry-after', String(wait));
+    throw new OAuthError('invalid_grant', `Too many failed sign-ins; try again in ${wait} seconds`);
+  }
+  if (state.passwordWork.busy) {
+    void reply.header('retry-after', '1');
+    throw new OAuthError('temporarily_unavailable', 'The service is busy; try again in a moment');
+  }
   const credentials = state.users.credentials(username);
-  const valid = await verifyPassword(password, credentials?.hash);
-  if (!credentials || !valid) {
+  const valid = await state.passwordWork.run(() => verifyPassword(password, credentials?.hash));
+  // A blocked account is refused like a wrong password: the answer tells nothing of the password.
+  if (!credentials || !valid || !credentials.active) {
+    state.throttle.failed(username, address);
     throw new OAuthError('invalid_grant', 'Invalid username or password');
   }
-  if (!credentials.active) {
-    throw new OAuthError('invalid_grant', 'The user account is blocked');
-  }
+  state.throttle.granted(username);
   const tenantText = single(form, 'tenant')?.trim();
   // The app sends the text "null" when no tenant was chosen.
   const tenantId =

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireSelfOrAdmin, type Access } from '../auth';
-import { HttpError, badRequest, notFound } from '../errors';
+import {
+  authenticate,
+  isSessionAdmin,
+  requireMayChange,
+  requireSelfOrAdmin,
+  type Access,
+  type AuthContext,
+} from '../auth';
+import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import { verifyPassword } from '../passwords';
 import { email, flag, record, requiredText, segment, text, wholeNumber } from '../schema-parts';
 import type { ServiceState } from '../state';
-import { parseDateOrDateTime } from '../time';
+import { localDateTime, parseDateOrDateTime } from '../time';
 import type { User, UserFields } from '../user-records';
+import { newUsername } from '../usernames';
 
 const USER_ACTIONS = ['Activate', 'PasswordReset', 'EmailUser'] as const;
 const MIN_PASSWORD = 4;
@@ -85,6 +93,14 @@ export function userRoutes(state: ServiceState) {
       authenticate(state, req, req.routeOptions.config.access ?? 'user');
     });
     const access = (a: Access) => ({ config: { access: a } });
+    // Ends the user's sessions, but for the caller's own one when the user is the caller.
+    const endOtherSessions = (auth: AuthContext, username: string, reason: string): void => {
+      state.tokens.revokeUser(
+        username,
+        reason,
+        username === auth.username ? auth.familyId : undefined,
+      );
+    };
     const userOf = (username: string, first?: string | null): User => {
       const user = users.user(username, first ?? undefined);
       if (!user) {
@@ -103,10 +119,8 @@ export function userRoutes(state: ServiceState) {
       '/api/user',
       { ...access('admin'), schema: { body: createUserSchema } },
       async (req, reply) => {
-        const { username, password } = req.body;
-        if (username !== username.trim()) {
-          throw badRequest('username must not begin or end with blanks', { field: 'username' });
-        }
+        const username = newUsername(req.body.username);
+        const { password } = req.body;
         const tenantId = req.auth.tenantId as string;
         await users.createUser(username, password, userFields(req.body), tenantId);
         return reply.code(201).send(userOf(username, tenantId));
@@ -118,11 +132,22 @@ export function userRoutes(state: ServiceState) {
       { ...access('user'), schema: { body: updateUserSchema } },
       async (req) => {
         const { username } = req.body;
-        requireSelfOrAdmin(state, req.auth, username);
-        if (!users.exists(username)) {
+        requireMayChange(state, req.auth, username);
+        const current = users.user(username);
+        if (!current) {
           throw notFound(`User ${username} not found`);
         }
-        await users.updateUser(username, userFields(req.body), req.body.password ?? undefined);
+        const fields = userFields(req.body);
+        const password = req.body.password || undefined;
+        if (!isSessionAdmin(state, req.auth)) {
+          refuseOwnPolicyChanges(req.body, fields, current, password);
+        }
+        await users.updateUser(username, fields, password);
+        if (fields.active === false && current.active) {
+          state.tokens.revokeUser(username, 'user blocked');
+        } else if (password) {
+          endOtherSessions(req.auth, username, 'password changed');
+        }
         return userOf(username, req.auth.tenantId);
       },
     );
@@ -149,6 +174,7 @@ export function userRoutes(state: ServiceState) {
           );
         }
         await users.setPassword(req.auth.username, next);
+        endOtherSessions(req.auth, req.auth.username, 'password changed');
         const user = userOf(req.auth.username, req.auth.tenantId);
         return { changed: true, username: user.username, passwordChanged: user.passwordChanged };
       },
@@ -162,7 +188,11 @@ export function userRoutes(state: ServiceState) {
         if (!(USER_ACTIONS as readonly string[]).includes(acc)) {
           throw badRequest(`Unknown user action ${acc}`, { actions: [...USER_ACTIONS] });
         }
-        requireSelfOrAdmin(state, req.auth, id);
+        if (acc === 'EmailUser') {
+          requireSelfOrAdmin(state, req.auth, id);
+        } else {
+          requireMayChange(state, req.auth, id);
+        }
         const user = userOf(id, req.auth.tenantId);
         switch (acc) {
           case 'Activate': {
@@ -175,6 +205,7 @@ export function userRoutes(state: ServiceState) {
           }
           case 'PasswordReset':
             users.requirePasswordReset(id);
+            endOtherSessions(req.auth, id, 'password reset');
             state.outbox.record(
               'PasswordReset',
               id,
@@ -195,4 +226,42 @@ export function userRoutes(state: ServiceState) {
       },
     );
   };
+}
+
+/**
+ * A user who does not administer the session's tenant edits only their own contact fields: the
+ * password changes through the password route (with the current one), and the active flag and
+ * password policy stay the administrators'. The editor sends the whole record back, so values
+ * equal to the stored ones pass (a date-time may come back as its date).
+ */
+function refuseOwnPolicyChanges(
+  body: UserBody,
+  fields: UserFields,
+  current: User,
+  password: string | undefined,
+): void {
+  if (password) {
+    throw forbidden(
+      'Change your own password with the current one (PUT /api/user/password/:current/:new)',
+    );
+  }
+  const changedDate =
+    body.passwordChanged !== undefined &&
+    body.passwordChanged !== null &&
+    body.passwordChanged !== '' &&
+    !current.passwordChanged.startsWith(body.passwordChanged) &&
+    localDateTime(fields.passwordChangedMs as number) !== current.passwordChanged;
+  const changed = [
+    fields.active !== undefined && fields.active !== current.active ? 'active' : undefined,
+    fields.passwordReset !== undefined && fields.passwordReset !== current.passwordReset
+      ? 'passwordReset'
+      : undefined,
+    fields.passwordLive !== undefined && fields.passwordLive !== current.passwordLive
+      ? 'passwordLive'
+      : undefined,
+    changedDate ? 'passwordChanged' : undefined,
+  ].filter((name) => name !== undefined);
+  if (changed.length > 0) {
+    throw forbidden(`Only an administrator of the tenant may change ${changed.join(', ')}`);
+  }
 }
