@@ -8,7 +8,8 @@ import type { ServiceOptions } from './service';
  * TOKEN_PORT, API_PORT, SERVICE_HOST, DATA_DIR, CLIENT_ID, CLIENT_SECRET, TESMAR_CONTROLS=1,
  * TLS_CERT and TLS_KEY (PEM files), ALLOWED_ORIGINS (comma-separated), ACCESS_TOKEN_SECONDS,
  * REFRESH_TOKEN_SECONDS, REFRESH_REUSE_GRACE_SECONDS, SIMULATOR_INTERVAL_MS (0 = off),
- * MAX_ON_TEST_HOURS, SERVICE_LOG=1.
+ * MAX_ON_TEST_HOURS, SERVICE_LOG=1, SIGNIN_USER_ATTEMPTS, SIGNIN_ADDRESS_ATTEMPTS,
+ * SIGNIN_HOLD_SECONDS, SIGNIN_MAX_HOLD_SECONDS, PASSWORD_QUEUE.
  */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
@@ -40,7 +41,21 @@ export function settingsFromEnv(
     simulatorIntervalMs: int(env, 'SIMULATOR_INTERVAL_MS') ?? 15_000,
     maxOnTestHours: int(env, 'MAX_ON_TEST_HOURS'),
     logger: flag(env['SERVICE_LOG']),
+    signInThrottle: defined({
+      userAttempts: int(env, 'SIGNIN_USER_ATTEMPTS'),
+      addressAttempts: int(env, 'SIGNIN_ADDRESS_ATTEMPTS'),
+      holdSeconds: int(env, 'SIGNIN_HOLD_SECONDS'),
+      maxHoldSeconds: int(env, 'SIGNIN_MAX_HOLD_SECONDS'),
+    }),
+    passwordQueue: int(env, 'PASSWORD_QUEUE'),
   };
+}
+
+/** The members that are set: an unset one keeps its default. */
+function defined<T extends object>(values: { [K in keyof T]: T[K] | undefined }): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(values).filter(([, v]) => v !== undefined),
+  ) as Partial<T>;
 }
 
 function flag(value: string | undefined): boolean {

@@ -178,6 +178,10 @@ describe('settingsFromEnv', () => {
         simulatorIntervalMs: 0,
       },
     ],
+    [
+      { SIGNIN_USER_ATTEMPTS: '100', SIGNIN_HOLD_SECONDS: '2', PASSWORD_QUEUE: '8' },
+      { signInThrottle: { userAttempts: 100, holdSeconds: 2 }, passwordQueue: 8 },
+    ],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
