@@ -87,6 +87,7 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
   const base: FastifyServerOptions = {
     logger: state.options.logger
       ? {
+          ...(typeof state.options.logger === 'object' ? state.options.logger : {}),
           // The request line without what its path may hold of a password.
           serializers: {
             req: (req: FastifyRequest) => ({

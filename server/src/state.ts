@@ -38,8 +38,8 @@ export interface AppOptions {
   clock?: Clock;
   /** What "SetOnTest" with "0" hours means, and the longest test period (default 8). */
   maxOnTestHours?: number;
-  /** Fastify logger setting (default false). */
-  logger?: boolean;
+  /** Request logging (default false); a stream takes the log lines instead of stdout. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** Limits of failed password attempts (defaults in DEFAULT_THROTTLE). */
   signInThrottle?: Partial<ThrottleLimits>;
   /** Sign-ins whose password check may run at once; beyond, sign-ins are refused at once (default 64). */
@@ -65,7 +65,7 @@ export interface ResolvedOptions {
   simulatorIntervalMs: number;
   allowedOrigins: string[];
   maxOnTestHours: number;
-  logger: boolean;
+  logger: boolean | { stream: NodeJS.WritableStream };
   signInThrottle: ThrottleLimits;
   passwordQueue: number;
 }

@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { searchMatcher } from '../src/search-text';
 import type { User } from '../src/user-records';
@@ -577,5 +578,25 @@ describe('the grant time', () => {
     expect(res.statusCode).toBe(400);
     expect(res.headers['server-timing']).toMatch(/^grant;dur=/);
     expect(res.headers['timing-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the service log (SERVICE_LOG)', () => {
+  it('writes the request line of a password change without the passwords', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const s = await fresh({ logger: { stream } });
+    const token = await s.signIn('kpatel', 'tech');
+    const res = await s.api('PUT', `/api/user/password/tech/${seg('Secret 99')}`, { token });
+    expect(res.statusCode).toBe(200);
+    const log = lines.join('');
+    expect(log).toContain('/api/user/password/(current)/(new)');
+    expect(log).not.toContain('Secret');
+    expect(log).not.toMatch(/password\/tech/);
   });
 });
