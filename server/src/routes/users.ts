@@ -61,7 +61,7 @@ const createUserSchema = record(
 );
 
 /** The user's own fields of a record; null members count as absent. */
-export function userFields(body: UserBody): UserFields {
+function userFields(body: UserBody): UserFields {
   const changed = body.passwordChanged ?? '';
   let passwordChangedMs: number | undefined;
   if (changed !== '') {
