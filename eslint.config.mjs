@@ -135,4 +135,9 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, tseslint.configs.disableTypeChecked],
     languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
   },
+  {
+    // The offline worker runs in the service worker's scope, not in a page or in Node.
+    files: ['public/app-worker.js'],
+    languageOptions: { globals: { self: 'readonly', URL: 'readonly', importScripts: 'readonly' } },
+  },
 );

@@ -14,6 +14,9 @@ export default defineConfig({
   use: {
     ...PHONE,
     trace: 'retain-on-failure',
+    // The offline worker would take the page's requests over once it has registered, mid-test,
+    // out of reach of page.route and request counting; e2e/installable.e2e.ts tests it on its own.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS],

@@ -7,7 +7,7 @@ import { historyAndInteractions } from './flows/history';
 import { lookups } from './flows/lookup';
 import { signIns } from './flows/sign-in';
 import { startUp } from './flows/start-up';
-import { startAppHost } from './support/app-host';
+import { startAppHost } from '../server/src/app-host';
 import type { BenchContext } from './support/bench-context';
 import { CPU_SLOWDOWN, launch } from './support/browser';
 import { Report } from './support/report';

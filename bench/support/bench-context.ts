@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import type { AppHost } from './app-host';
+import type { AppHost } from '../../server/src/app-host';
 import type { Report } from './report';
 import type { ServiceControl } from './service-control';
 

@@ -1,10 +1,13 @@
 import {
   EnvironmentProviders,
   inject,
+  isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { AppUpdates } from './app-updates';
 import { BrowserClock } from './browser-clock';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
 import { Clock } from './clock';
@@ -21,6 +24,7 @@ import { NativeSecureStore } from './native-secure-store';
 import { Overlays } from './overlays';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecureStore } from './secure-store';
+import { ServiceWorkerAppUpdates } from './service-worker-app-updates';
 import { WebHttpTransport } from './web-http-transport';
 import { WebSecureStore } from './web-secure-store';
 
@@ -36,6 +40,13 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SecureStore, useClass: native ? NativeSecureStore : WebSecureStore },
     { provide: DeviceBridge, useClass: CapacitorDeviceBridge },
     { provide: Overlays, useClass: IonicOverlays },
+    // The native apps carry their files inside; development builds change on every save.
+    provideServiceWorker('app-worker.js', {
+      enabled: !native && !isDevMode(),
+      // Registered once the first screen has settled, so its download does not compete.
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    { provide: AppUpdates, useClass: ServiceWorkerAppUpdates },
     provideAppInitializer(loadStores),
   ]);
 }

@@ -15,14 +15,15 @@ import { ROOT_NAV } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { DashboardPage } from './dashboard.page';
 import { StartUp } from './start-up';
+import { UpdateNoticeComponent } from './update-notice.component';
 
 /** The app's root: one ion-nav whose first screen is the dashboard. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
+  imports: [IonApp, UpdateNoticeComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [{ provide: ROOT_NAV, useFactory: () => new StackNav(inject(Injector)) }],
-  template: `<ion-app><ion-nav #rootNav></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #rootNav></ion-nav><app-update-notice /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AppUpdates } from '../platform/app-updates';
 import { BrowserClock } from '../platform/browser-clock';
 import { Clock } from '../platform/clock';
 import { DeviceBridge } from '../platform/device-bridge';
@@ -7,6 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { SecureStore } from '../platform/secure-store';
+import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
 import { FakeHttpTransport } from './fake-http-transport';
 import { FakeLog } from './fake-log';
@@ -22,6 +24,7 @@ export class FakePlatform {
   readonly device = new FakeDeviceBridge();
   readonly overlays = new FakeOverlays();
   readonly log = new FakeLog();
+  readonly updates = new FakeAppUpdates();
 
   /** The timers stay real so that tests can drive them with `vi.useFakeTimers()`. */
   providers(): Provider[] {
@@ -32,6 +35,7 @@ export class FakePlatform {
       { provide: DeviceBridge, useValue: this.device },
       { provide: Overlays, useValue: this.overlays },
       { provide: Log, useValue: this.log },
+      { provide: AppUpdates, useValue: this.updates },
       { provide: Clock, useClass: BrowserClock },
     ];
   }

@@ -1,12 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { Agent, createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import {
-  CONTENT_TYPES as TYPES,
-  closeServer,
-  listenOnLoopback,
-} from '../../e2e/support/loopback-server';
+import { createServer as createTlsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { CONTENT_TYPES } from './content-types';
+import type { TlsFiles } from './http';
 
 /** Where the host forwards the token endpoint and the API (plain HTTP origins). */
 export interface Upstreams {
@@ -23,6 +22,12 @@ export interface AppHostOptions {
   appConfig?: object;
   /** With upstreams the host serves the service on its own origin, so the browser sends no preflight. */
   upstreams?: Upstreams;
+  /** Brotli for the browsers that accept it, gzip for the others; gzip alone without it. */
+  brotli?: boolean;
+  /** Where to listen; a free loopback port when absent. */
+  listen?: { host: string; port: number };
+  /** With a certificate the host speaks HTTPS, which a browser needs to install from elsewhere. */
+  tls?: TlsFiles;
 }
 
 export interface AppHost {
@@ -35,12 +40,17 @@ interface Asset {
   type: string;
   raw: Buffer;
   gzip: Buffer;
+  brotli: Buffer | undefined;
 }
 
+/** The build's content-hashed file names ("main-GJDDVS2B.js"): their content never changes. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
 /**
- * A static host for a production build, the way a real web server would serve it: gzip when the
- * browser accepts it, hashed files cached for good, index.html revalidated; "/connect/token" and
- * "/api/*" forwarded to the monitoring service over kept-alive connections.
+ * A static host for a production build, the way a real web server would serve it: compressed
+ * when the browser accepts it, hashed files cached for good, everything else (index.html, the
+ * offline worker and its manifest, icons) revalidated; "/connect/token" and "/api/*" forwarded
+ * to the monitoring service over kept-alive connections.
  */
 export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
   const root = normalize(options.root);
@@ -53,9 +63,12 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     if (!found) {
       found = readFile(file).then(
         (raw) => ({
-          type: TYPES[extname(file)] ?? 'application/octet-stream',
+          type: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
           raw,
           gzip: gzipSync(raw, { level: 9 }),
+          brotli: options.brotli
+            ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+            : undefined,
         }),
         () => undefined,
       );
@@ -75,14 +88,16 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
         res.writeHead(404).end();
         return;
       }
-      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      const body = gzip ? found.gzip : found.raw;
+      const accepted = String(req.headers['accept-encoding'] ?? '');
+      const encoding =
+        found.brotli && /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : '';
+      const body = encoding === 'br' ? found.brotli : encoding === 'gzip' ? found.gzip : found.raw;
       res.writeHead(200, {
         'content-type': found.type,
-        'content-length': body.length,
-        'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
+        'content-length': body?.length ?? 0,
+        'cache-control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
         vary: 'accept-encoding',
-        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        ...(encoding ? { 'content-encoding': encoding } : {}),
       });
       res.end(body);
     });
@@ -107,7 +122,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     req.pipe(outgoing);
   };
 
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     const upstreams = options.upstreams;
     if (upstreams && path === '/connect/token') {
@@ -116,7 +131,7 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       forward(req, res, upstreams.api);
     } else if (path === '/app-config.json') {
       if (appConfig) {
-        res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store' });
+        res.writeHead(200, { 'content-type': CONTENT_TYPES['.json'], 'cache-control': 'no-store' });
         res.end(JSON.stringify(appConfig));
       } else {
         res.writeHead(404).end();
@@ -124,16 +139,26 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     } else {
       serveFile(req, res, path);
     }
+  };
+  const server = options.tls ? createTlsServer(options.tls, handle) : createServer(handle);
+  const { host, port } = options.listen ?? { host: '127.0.0.1', port: 0 };
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
   });
-  const url = await listenOnLoopback(server);
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
-    url,
+    url: `${options.tls ? 'https' : 'http'}://${shownHost}:${address.port}`,
     setAppConfig: (next) => {
       appConfig = next;
     },
     close: () => {
       agent.destroy();
-      return closeServer(server);
+      return new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      });
     },
   };
 }

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AppUpdates } from '../platform/app-updates';
+
+/** Offers the downloaded new version at once; without a tap the next start takes it. */
+@Component({
+  selector: 'app-update-notice',
+  template: `
+    @if (ready()) {
+      <div class="notice" role="status">
+        <span>New version available: </span>
+        <button type="button" (click)="restart()">Reload</button>
+      </div>
+    }
+  `,
+  styleUrl: './update-notice.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UpdateNoticeComponent {
+  private readonly updates = inject(AppUpdates);
+  protected readonly ready = signal(false);
+
+  constructor() {
+    this.updates.onUpdateReady(() => this.ready.set(true));
+  }
+
+  protected restart(): void {
+    this.updates.restart();
+  }
+}
