@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI, which lives in tools/capacitor (it needs a newer Node than the
+// app's): no type from it here, so that the app's own install and type check go without it.
+const config = {
   appId: 'net.tesmar.mobile',
   appName: 'Mobile Tesmar',
   webDir: 'dist/mobile-tesmar/browser',
