@@ -29,17 +29,16 @@ import { addIcons } from 'ionicons';
 import { flask, people, personAdd, personCircle, pulse, search } from 'ionicons/icons';
 import { HomePage } from '../accounts/home.page';
 import { enableOnly } from '../platform/nav/enable-only';
-import type { AfterEnter, HostsStacks, NavParams } from '../platform/nav/nav-hooks';
+import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
+import { Log } from '../platform/log';
 import { LoginPage } from '../screens/login/login.page';
+import { ScreenLoader, ScreenLoads } from './screen-loads';
 
 export interface PageEntry {
   component: Type<unknown>;
 }
-
-/** A screen loaded on first use, so that screens outside the first tab stay out of its bundle. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
 
 interface MenuEntry {
   title: string;
@@ -80,7 +79,7 @@ const TAB_NAMES = ['panels', 'activity'] as const;
 export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewInit {
   readonly tab1Root: Type<unknown> = HomePage;
   /** Loaded when "Activity" is first selected: screens outside the first tab stay lazy. */
-  readonly tab2Root = (): Promise<Type<unknown>> =>
+  readonly tab2Root: ScreenLoader = () =>
     import('../accounts/history.page').then((module) => module.HistoryPage);
   readonly loginPage: Type<unknown> = LoginPage;
   readonly registerPage: ScreenLoader = () =>
@@ -102,6 +101,8 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
   readonly pages: readonly PageEntry[] = [];
 
   private readonly rootNav = inject(ROOT_NAV);
+  private readonly screens = inject(ScreenLoads);
+  private readonly log = inject(Log);
   private readonly injector = inject(Injector);
   private readonly stacks = [new StackNav(this.injector), new StackNav(this.injector)] as const;
   private readonly selectedIndex = signal(0);
@@ -172,9 +173,12 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
     return this.goToLink(page.component);
   }
 
-  /** Loads a screen on first use and pushes it above the dashboard. */
+  /** Loads a screen on first use and pushes it above the dashboard; a failed load opens nothing. */
   async openScreen(load: ScreenLoader): Promise<void> {
-    await this.goToLink(await load());
+    const screen = await this.loadScreen(load);
+    if (screen) {
+      await this.goToLink(screen);
+    }
   }
 
   private async switchTo(index: number, stack: StackNav): Promise<boolean> {
@@ -182,9 +186,7 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
       return true;
     }
     const fresh = stack.depth() === 0;
-    const entry = fresh
-      ? await stack.start(index === 0 ? this.tab1Root : await this.tab2Root(), {}, 'tab')
-      : await stack.enterTop('tab');
+    const entry = fresh ? await this.startTab(index, stack) : await stack.enterTop('tab');
     if (!entry.ok) {
       return false;
     }
@@ -194,5 +196,21 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
       await stack.afterEnterTop();
     }
     return true;
+  }
+
+  /** Starts a tab's stack with its root; refused when the root's code could not be loaded. */
+  private async startTab(index: number, stack: StackNav): Promise<PushResult> {
+    const root = index === 0 ? this.tab1Root : await this.loadScreen(this.tab2Root);
+    return root ? stack.start(root, {}, 'tab') : { ok: false };
+  }
+
+  /** The screen, or undefined when its code could not be loaded (the load is retried online). */
+  private async loadScreen(load: ScreenLoader): Promise<Type<unknown> | undefined> {
+    try {
+      return await this.screens.load(load);
+    } catch (error) {
+      this.log.error('A screen could not be loaded:', error);
+      return undefined;
+    }
   }
 }
