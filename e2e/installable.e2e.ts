@@ -109,6 +109,13 @@ test.describe('the installable web app', () => {
         '512x512 maskable',
       ]),
     );
+    // Chromium's own checks: the manifest parses, and nothing stands against installing but the
+    // test browser's off-the-record profile (the checks still run in it and name every fault).
+    const cdp = await page.context().newCDPSession(page);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((error) => error.errorId)).toEqual(['in-incognito']);
+
     // Each icon is a PNG of the size it claims.
     for (const icon of manifest.icons) {
       const file = await request.get(new URL(icon.src, answer.url()).toString());
