@@ -2,8 +2,8 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DeviceBridge } from '../platform/device-bridge';
 import { Log } from '../platform/log';
-import { FakeDeviceBridge } from '../platform/testing/fake-device-bridge';
-import { FakeLog } from '../platform/testing/fake-log';
+import { FakeDeviceBridge } from '../testing/fake-device-bridge';
+import { FakeLog } from '../testing/fake-log';
 import { ScreenLoads } from './screen-loads';
 
 class Screen {}
