@@ -1,6 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startAppServer } from './support/app-server';
 import { expect, signIn, test } from './support/fixtures';
 import { dismissNotification, openFromDashboard } from './support/screens';
 
@@ -242,5 +245,51 @@ test.describe('the installable web app', () => {
     // gone, and it failed without an answer, as it does without a worker.
     expect(failed).toEqual([`${service.tokenUrl}: net::ERR_INTERNET_DISCONNECTED`]);
     expect(service.state.controls.log.total).toBe(sentOnline);
+  });
+
+  test('a new version is announced at the next start and taken on Reload', async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(90_000);
+    // A copy of the build of its own, so that a next version can be put in its place.
+    const root = mkdtempSync(join(tmpdir(), 'tesmar-build-'));
+    cpSync(BUILD, root, { recursive: true });
+    const host = await startAppServer({ root, appConfig: service.appConfig });
+    try {
+      const login = page.locator('page-login').getByLabel('Username:');
+      await page.goto(`${host.url}/`);
+      await expect(login).toBeVisible();
+      await waitForEveryFileKept(page);
+
+      // The next version: a changed index.html, and the worker's file list naming its new hash.
+      const marker = '<meta name="build" content="next" />';
+      const index = readFileSync(join(root, 'index.html'), 'utf8').replace(
+        '</head>',
+        `${marker}</head>`,
+      );
+      writeFileSync(join(root, 'index.html'), index);
+      const list = JSON.parse(readFileSync(join(root, 'ngsw.json'), 'utf8')) as {
+        hashTable: Record<string, string>;
+      };
+      list.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+      writeFileSync(join(root, 'ngsw.json'), JSON.stringify(list));
+
+      // The next start still runs the kept version, finds the new one and offers it.
+      await page.reload();
+      await expect(login).toBeVisible();
+      await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+      const notice = page.getByRole('status').filter({ hasText: 'New version available:' });
+      // The worker looks for a new version once the page has been quiet for a few seconds.
+      await expect(notice).toHaveText('New version available: Reload', { timeout: 30_000 });
+
+      await notice.getByRole('button', { name: 'Reload' }).click();
+      await expect(page.locator('meta[name="build"]')).toHaveCount(1);
+      await expect(login).toBeVisible();
+      await expect(notice).toHaveCount(0);
+    } finally {
+      await host.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
