@@ -1,0 +1,15 @@
+/**
+ * A test this device started on an account: what it chose and what the service answered.
+ * Kept in the key/value store (nothing secret in it), so it outlives a restart.
+ */
+export interface TestSession {
+  csid: string;
+  /** ISO 8601 date-time at which this device put the account on test. */
+  startedAt: string;
+  /** The hours chosen for the test period. */
+  hours: number;
+  /** ISO 8601 date-time at which the test ends, as the service answered it. */
+  endsAt: string;
+  /** Zones the technician set aside for this test ("not tested today"). */
+  setAside: string[];
+}
