@@ -18,18 +18,24 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
-import { add, checkmark, pulse } from 'ionicons/icons';
+import { add, checkmark, power, pulse } from 'ionicons/icons';
 import { Csaccount } from './csaccount.model';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
 import { isOnTest } from './on-test';
 
-/** The test times offered on a slid-open card; 0 asks for the service's maximum. */
-export type TestHours = 2 | 4 | 0;
+/** A test time offered on a slid-open card, in hours; 0 asks for the service's maximum. */
+export type OfferedHours = 2 | 4 | 6 | 0;
 
 /**
- * One account on the lookup panel: a status row with the on-test label, "Signals" and the
- * toggle, and a sliding detail row whose options put the account on test. A tap anywhere on
- * the card picks it; the parent decides what each event does.
+ * Where the card stands: on the lookup panel (the on-test state, "Signals" and the CSID as the
+ * heading) or in the list of accounts on test (the CSID in the status row, the end time always,
+ * and taking the account off test never picks it).
+ */
+export type CardLayout = 'panel' | 'list';
+
+/**
+ * One account: a status row with the toggle, and a sliding detail row whose end options put
+ * the account on test. The parent decides what each event does.
  */
 @Component({
   selector: 'account-card',
@@ -52,12 +58,19 @@ export type TestHours = 2 | 4 | 0;
 export class AccountCard {
   readonly account = input.required<Csaccount>();
   readonly active = input(false);
-  /** The third option's label: "Max Time" on the looked-up card, "Max time" on related ones. */
+  readonly layout = input<CardLayout>('panel');
+  /** The end options, lightest shade first. */
+  readonly hours = input<readonly OfferedHours[]>([2, 4, 0]);
+  /** The label of the option for 0 hours: "Max Time" on the looked-up card, "Max time" on related ones. */
   readonly maxLabel = input('Max Time');
+  /** Whether sliding the row to the right uncovers "Off Test". */
+  readonly offTestOption = input(false);
+  readonly toggleColor = input<'light' | 'danger'>('light');
 
   /** The toggle's new position, after a change by the user. */
   readonly toggled = output<boolean>();
-  readonly testFor = output<TestHours>();
+  readonly testFor = output<OfferedHours>();
+  readonly offTest = output<void>();
   readonly signals = output<void>();
   readonly picked = output<void>();
 
@@ -65,16 +78,21 @@ export class AccountCard {
   private readonly sliding = viewChild.required(IonItemSliding);
 
   constructor() {
-    addIcons({ add, checkmark, pulse });
+    addIcons({ add, checkmark, power, pulse });
   }
 
-  protected choose(hours: TestHours): void {
-    this.testFor.emit(hours);
-    // Closed at once: the answer is applied whenever it comes.
-    void this.slideClose();
+  protected label(hours: OfferedHours): string {
+    return hours === 0 ? this.maxLabel() : `${hours} Hrs`;
   }
 
-  slideClose(): Promise<void> {
+  /** In the list, taking an account off test keeps its tap from picking it. */
+  protected keepFromList(event: Event): void {
+    if (this.layout() === 'list') {
+      event.stopPropagation();
+    }
+  }
+
+  close(): Promise<void> {
     return this.sliding().close();
   }
 }

@@ -31,7 +31,7 @@ import { AuthService } from '../session/auth.service';
 import { openScreen } from '../ui/open-screen';
 import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard } from './account-card.component';
-import type { TestHours } from './account-card.component';
+import type { OfferedHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
@@ -143,7 +143,7 @@ export class HomePage implements WillEnter {
   }
 
   /** Puts the card's account on test for `hours` (0: the maximum), or takes it off test. */
-  setOnTest(on: boolean, hours: TestHours = 2): void {
+  setOnTest(on: boolean, hours: OfferedHours = 2): void {
     const account = this.accounts.csaccount();
     if (!account) {
       return;
@@ -157,7 +157,7 @@ export class HomePage implements WillEnter {
   }
 
   /** The same for the related account at `position`; its answer replaces that account's row. */
-  setOnTestRelated(on: boolean, position: number, hours: TestHours = 2): void {
+  setOnTestRelated(on: boolean, position: number, hours: OfferedHours = 2): void {
     const account = this.accounts.csaccountList()?.[position];
     if (!account) {
       return;
@@ -168,6 +168,11 @@ export class HomePage implements WillEnter {
         this.accounts.csaccountList.set(next);
       }
     });
+  }
+
+  /** Closes a slid-open card at once: the answer is applied whenever it comes. */
+  slideClose(card: { close(): Promise<unknown> }): void {
+    void card.close();
   }
 
   pick(account: Csaccount): void {
@@ -192,7 +197,7 @@ export class HomePage implements WillEnter {
   private send(
     account: Csaccount,
     on: boolean,
-    hours: TestHours,
+    hours: OfferedHours,
     apply: (answer: Csaccount) => void,
   ): void {
     this.accounts.setActive(account);

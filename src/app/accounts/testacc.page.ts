@@ -3,24 +3,17 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/angular';
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { add, arrowDown, checkmark, logIn, power } from 'ionicons/icons';
+import { arrowDown, logIn } from 'ionicons/icons';
 import { CommonService, wordFailure } from '../api/common.service';
 import { Log } from '../platform/log';
 import type { WillEnter } from '../platform/nav/nav-hooks';
@@ -30,16 +23,17 @@ import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
+import { AccountCard } from './account-card.component';
+import type { OfferedHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { AccountActions } from './account-actions.service';
 import { AccountFailures } from './account-failures.service';
 import { CsidLookupService } from './csid-lookup.service';
-import { HoursMinutesPipe } from './hours-minutes.pipe';
-import { hasValue, isOnTest, replaceByCsid } from './on-test';
+import { hasValue, replaceByCsid } from './on-test';
 
 /** The test times of a row's right-side options. */
-export type RowTestHours = 2 | 4 | 6;
+const ROW_HOURS: readonly OfferedHours[] = [2, 4, 6];
 
 /** Something that ends a pull-to-refresh. */
 type Refresher = Pick<RefresherEventDetail, 'complete'>;
@@ -59,17 +53,9 @@ type Refresher = Pick<RefresherEventDetail, 'complete'>;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonCard,
-    IonToggle,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonItemOption,
-    HoursMinutesPipe,
+    AccountCard,
   ],
   templateUrl: './testacc.page.html',
-  styleUrl: './testacc.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TestaccPage implements WillEnter {
@@ -88,10 +74,10 @@ export class TestaccPage implements WillEnter {
   protected readonly csaccountOnTestList = this.accounts.csaccountOnTestList;
   protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   protected readonly signedIn = inject(AuthService).signedIn;
-  protected readonly isOnTest = isOnTest;
+  protected readonly rowHours = ROW_HOURS;
 
   constructor() {
-    addIcons({ add, arrowDown, checkmark, logIn, power });
+    addIcons({ arrowDown, logIn });
   }
 
   willEnter(): void {
@@ -155,7 +141,7 @@ export class TestaccPage implements WillEnter {
   /** Makes the row's account active and puts it on test again; the answer takes the row's place. */
   setOnTestFor(
     position: number,
-    hours: RowTestHours,
+    hours: OfferedHours,
     sliding: { close(): Promise<unknown> },
   ): void {
     const account = this.accounts.csaccountOnTestList()?.[position];
