@@ -1,13 +1,29 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { wordFailure } from '../api/common.service';
+import { Clock } from '../platform/clock';
 import { Log } from '../platform/log';
+import { Overlays } from '../platform/overlays';
 import { AccountFailures } from './account-failures.service';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { hasValue } from './on-test';
+import { OffTestGuard } from './test-session/off-test-guard';
+import { shorteningQuestion } from './test-session/shortening';
+import { TestReminders } from './test-session/test-reminders.service';
+import { TestSessionStore } from './test-session/test-session.store';
+import { sessionAfter } from './test-session/session-after';
 
 /** An action verb, a CSID and the verb's argument when it has one. */
 export type AccountAction = readonly [verb: string, csid: string, argument?: string];
+
+/** Where an account's actions stand: how many are in flight, and how many have ended. */
+export interface ActionProgress {
+  sending: boolean;
+  /** Goes up each time an action ends, sent or not, so a card can show the account's state again. */
+  settled: number;
+}
+
+const IDLE: ActionProgress = { sending: false, settled: 0 };
 
 /** The on-test and off-test actions of the account screens. */
 @Injectable({ providedIn: 'root' })
@@ -15,25 +31,105 @@ export class AccountActions {
   private readonly accounts = inject(CsaccountService);
   private readonly failures = inject(AccountFailures);
   private readonly log = inject(Log);
+  private readonly overlays = inject(Overlays);
+  private readonly clock = inject(Clock);
+  private readonly guard = inject(OffTestGuard);
+  private readonly sessions = inject(TestSessionStore);
+  private readonly reminders = inject(TestReminders);
+  private readonly inFlight = signal<ReadonlyMap<string, { count: number; settled: number }>>(
+    new Map(),
+  );
+
+  /** How the actions of `csid` stand; read in templates, so it is a signal read. */
+  progress(csid: string): ActionProgress {
+    const entry = this.inFlight().get(csid);
+    return entry ? { sending: entry.count > 0, settled: entry.settled } : IDLE;
+  }
 
   /**
    * Sends the action without waiting and without an indicator; an answer with a value goes to
    * `apply`. A failure, also one refused at the call, is logged and reported (`openLogin` when it
-   * ended the session): the toggle keeps the user's position, so silence would pass it off as done.
+   * ended the session). Given the account as shown, a choice that would end its test earlier,
+   * or taking it off test with zones left over, is asked about first; Cancel sends nothing.
    */
-  send(action: AccountAction, apply: (answer: Csaccount) => void, openLogin: () => void): void {
+  send(
+    action: AccountAction,
+    apply: (answer: Csaccount) => void,
+    openLogin: () => void,
+    shown?: Csaccount,
+  ): void {
+    const question = shown ? this.questionFor(action, shown) : undefined;
+    if (!question) {
+      this.dispatch(action, apply, openLogin);
+      return;
+    }
+    void this.overlays.confirm(question.text, question.labels).then((go) => {
+      if (go) {
+        this.dispatch(action, apply, openLogin);
+      } else {
+        this.settle(action[1], 0);
+      }
+    });
+  }
+
+  private questionFor(action: AccountAction, shown: Csaccount) {
+    const [verb, , argument] = action;
+    if (verb === 'SetOffTest') {
+      const text = this.guard.question(shown);
+      return text ? { text, labels: { cancel: 'Cancel', confirm: 'Off test' } } : undefined;
+    }
+    const text = shorteningQuestion(shown, Number(argument), this.clock.now());
+    return text ? { text, labels: { cancel: 'Cancel', confirm: 'End earlier' } } : undefined;
+  }
+
+  private dispatch(
+    action: AccountAction,
+    apply: (answer: Csaccount) => void,
+    openLogin: () => void,
+  ): void {
+    const [verb, csid, argument] = action;
     const failed = (failure: unknown): void => {
-      this.log.error(`On-test action for ${action[1]} failed:`, wordFailure(failure));
+      this.settle(csid, -1);
+      this.log.error(`On-test action for ${csid} failed:`, wordFailure(failure));
       this.failures.report(failure, openLogin);
     };
+    if (verb === 'SetOnTest') {
+      this.reminders.askPermission();
+    }
+    this.settle(csid, 1);
     try {
       this.accounts.execAction(action)?.then((answer) => {
+        this.settle(csid, -1);
         if (hasValue(answer)) {
+          this.keepSession(verb, csid, Number(argument), answer);
           apply(answer);
         }
       }, failed);
     } catch (failure) {
       failed(failure);
     }
+  }
+
+  /** Records, moves or drops this device's session of the account after an answer. */
+  private keepSession(verb: string, csid: string, hours: number, answer: Csaccount): void {
+    const session = sessionAfter(this.sessions.get(csid), verb, hours, answer, this.clock.now());
+    if (session) {
+      this.sessions.record(session);
+    } else {
+      this.sessions.drop(csid);
+    }
+  }
+
+  /** One more (1) or one fewer (-1) action in flight, or (0) one that was never sent. */
+  private settle(csid: string, change: 1 | -1 | 0): void {
+    this.inFlight.update((all) => {
+      const entry = all.get(csid) ?? { count: 0, settled: 0 };
+      const next = new Map(all);
+      next.set(csid, {
+        count: Math.max(0, entry.count + change),
+        settled: change === 1 ? entry.settled : entry.settled + 1,
+      });
+      return next;
+    });
   }
 }

@@ -1,8 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  afterRenderEffect,
   computed,
+  inject,
   input,
+  linkedSignal,
   output,
   viewChild,
 } from '@angular/core';
@@ -16,12 +19,17 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
-import { add, checkmark, power, pulse } from 'ionicons/icons';
+import { add, checkmark, power, pulse, timeOutline } from 'ionicons/icons';
+import type { ActionProgress } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
 import { isOnTest } from './on-test';
+import { hasEnded, timeLeft } from './test-session/countdown';
+import { MinuteClock } from './test-session/minute-clock.service';
 
 /** A test time offered on a slid-open card, in hours; 0 asks for the service's maximum. */
 export type OfferedHours = 2 | 4 | 6 | 0;
@@ -49,6 +57,8 @@ export type CardLayout = 'panel' | 'list';
     IonLabel,
     IonItemOptions,
     IonItemOption,
+    IonNote,
+    IonSpinner,
     HoursMinutesPipe,
   ],
   templateUrl: './account-card.component.html',
@@ -66,19 +76,51 @@ export class AccountCard {
   /** Whether sliding the row to the right uncovers "Off Test". */
   readonly offTestOption = input(false);
   readonly toggleColor = input<'light' | 'danger'>('light');
+  /** Whether an action of this account is in flight, and how many have ended. */
+  readonly progress = input<ActionProgress>({ sending: false, settled: 0 });
+  /** Opens the end options, "Extend 2 h" among them, as a tapped reminder asks. */
+  readonly extendAtHand = input(false);
 
   /** The toggle's new position, after a change by the user. */
   readonly toggled = output<boolean>();
   readonly testFor = output<OfferedHours>();
   readonly offTest = output<void>();
+  readonly extend = output<void>();
   readonly signals = output<void>();
   readonly picked = output<void>();
 
   protected readonly onTest = computed(() => isOnTest(this.account()));
+  private readonly now = inject(MinuteClock).now;
+  protected readonly ended = computed(
+    () => this.onTest() && hasEnded(this.account().endDateTime, this.now()),
+  );
+  protected readonly left = computed(() =>
+    this.onTest() ? timeLeft(this.account().endDateTime, this.now()) : '',
+  );
+  protected readonly sending = computed(() => this.progress().sending);
+  /**
+   * The toggle's position: where the finger left it while its action is asked about or in
+   * flight, and the account's state as last received once the action has ended, answered or not.
+   */
+  protected readonly toggleOn = linkedSignal<{ on: boolean; progress: ActionProgress }, boolean>({
+    source: () => ({ on: this.onTest(), progress: this.progress() }),
+    computation: (source, previous) =>
+      source.progress.sending && previous ? previous.value : source.on,
+  });
   private readonly sliding = viewChild.required(IonItemSliding);
 
   constructor() {
-    addIcons({ add, checkmark, power, pulse });
+    addIcons({ add, checkmark, power, pulse, timeOutline });
+    afterRenderEffect(() => {
+      if (this.extendAtHand() && this.onTest()) {
+        void this.sliding().open('end');
+      }
+    });
+  }
+
+  protected flip(on: boolean): void {
+    this.toggleOn.set(on);
+    this.toggled.emit(on);
   }
 
   protected label(hours: OfferedHours): string {

@@ -22,6 +22,9 @@ import {
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
+const BEFORE_THE_ENDS = '2026-03-07T08:00:00';
+
+afterEach(() => vi.useRealTimers());
 
 const main: Csaccount = {
   csid: '1001',
@@ -34,6 +37,8 @@ const second: Csaccount = { csid: '1002', subscriberName: 'Harbor Point Fire' };
 const third: Csaccount = { csid: '1003', onTestId: 5, endDateTime: '2026-03-07T16:30:00' };
 
 async function setUp({ session = true } = {}) {
+  // Before the fixtures' end times: their tests are running, not ended.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(BEFORE_THE_ENDS) });
   const platform = new FakePlatform();
   const nav = { push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })) };
   const tabs = { select: vi.fn(() => Promise.resolve(true)) };
@@ -455,9 +460,9 @@ describe('HomePage', () => {
     expect(element.textContent).toContain('Slide cards to the left to select different test times');
     expect(element.querySelector('ion-list-header')?.textContent).toBe('Related Accounts');
     expect(cards.map(text)).toEqual([
-      'ON-TEST | Signals | CSID: 1001 | Harbor Point Medical Center | 1200 Harbor Point Blvd | On Test Until: 14:05 | 2 Hrs | 4 Hrs | Max Time',
+      'ON-TEST | Signals | CSID: 1001 | Harbor Point Medical Center | 1200 Harbor Point Blvd | On Test Until: 14:05 | 2 Hrs | 4 Hrs | Max Time | Extend 2 h',
       'OFF-TEST | Signals | CSID: 1002 | Harbor Point Fire |  | 2 Hrs | 4 Hrs | Max time',
-      'ON-TEST | Signals | CSID: 1003 |  |  | On Test Until: 16:30 | 2 Hrs | 4 Hrs | Max time',
+      'ON-TEST | Signals | CSID: 1003 |  |  | On Test Until: 16:30 | 2 Hrs | 4 Hrs | Max time | Extend 2 h',
     ]);
     expect(cards.map((card) => !!card.querySelector('[aria-label="Active account"]'))).toEqual([
       false,

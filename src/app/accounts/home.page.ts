@@ -4,7 +4,10 @@ import {
   Component,
   Type,
   computed,
+  effect,
   inject,
+  signal,
+  untracked,
 } from '@angular/core';
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
@@ -36,9 +39,12 @@ import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
 import { isOnTest, replaceByCsid } from './on-test';
+import { TestReminders } from './test-session/test-reminders.service';
+import { TestStateWatch } from './test-session/test-state-watch.service';
 
 export const NO_CSID = 'No CSID specified for search';
 
+const PANELS_TAB = 0;
 const ACTIVITY_TAB = 1;
 
 /**
@@ -74,7 +80,7 @@ export class HomePage implements WillEnter {
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
   private readonly tabs = inject(TABS);
-  private readonly actions = inject(AccountActions);
+  protected readonly actions = inject(AccountActions);
   private readonly openLogin = (): void => void this.goToLink(this.loginPage);
 
   readonly loginPage: Type<unknown> = LoginPage;
@@ -84,10 +90,20 @@ export class HomePage implements WillEnter {
   protected readonly csaccountList = this.accounts.csaccountList;
   protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   protected readonly signedIn = inject(AuthService).signedIn;
+  /** The CSID whose card opens its end options, after a tapped reminder looked it up. */
+  protected readonly extendAtHand = signal<string | undefined>(undefined);
 
   constructor() {
     defineInput();
     addIcons({ logIn, search });
+    inject(TestStateWatch);
+    const reminders = inject(TestReminders);
+    effect(() => {
+      const request = reminders.toOpen();
+      if (request) {
+        untracked(() => void this.openReminded(request.csid));
+      }
+    });
   }
 
   willEnter(ctx: EnterContext): void {
@@ -107,6 +123,16 @@ export class HomePage implements WillEnter {
       return;
     }
     await this.lookup.run(csid, this.openLogin);
+  }
+
+  /** A tapped reminder: "Panels" shows the account looked up, its options open at "Extend 2 h". */
+  async openReminded(csid: string): Promise<void> {
+    void this.tabs.select(PANELS_TAB);
+    this.csidClear();
+    this.accounts.searcStr.set(csid);
+    this.extendAtHand.set(undefined);
+    await this.csidSearch();
+    this.extendAtHand.set(csid);
   }
 
   /** Empties the panel, the on-test list, the active account and the history, once shown. */
@@ -207,6 +233,6 @@ export class HomePage implements WillEnter {
     const action: AccountAction = on
       ? ['SetOnTest', account.csid, String(hours)]
       : ['SetOffTest', account.csid];
-    this.actions.send(action, apply, this.openLogin);
+    this.actions.send(action, apply, this.openLogin, account);
   }
 }

@@ -15,6 +15,9 @@ import { NO_NETWORK } from '../api/failure-texts';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
+const BEFORE_THE_ENDS = '2026-03-07T08:00:00';
+
+afterEach(() => vi.useRealTimers());
 
 const c1: Csaccount = {
   csid: 'C1',
@@ -28,6 +31,8 @@ const c3: Csaccount = { csid: 'C3', onTestId: 13 };
 const history: AlarmHistory[] = [{ alarmHistoryID: 1, priority: 2 }];
 
 function setUp({ session = true } = {}) {
+  // Before the fixtures' end times: their tests are running, not ended.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(BEFORE_THE_ENDS) });
   const platform = new FakePlatform();
   const nav = { push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })) };
   TestBed.configureTestingModule({
@@ -243,7 +248,9 @@ describe('TestaccPage', () => {
       '"%s Hrs" makes the row active, sends the hours, closes the row, takes the answer in',
       async (hours) => {
         const { page, accounts, platform, sent } = setUp();
-        accounts.csaccountOnTestList.set([c1, c2]);
+        // Ends before any of the choices would: none of them shortens the test.
+        const endsSoon = { ...c2, endDateTime: '2026-03-07T09:30:00' };
+        accounts.csaccountOnTestList.set([c1, endsSoon]);
         const renewed = { ...c2, endDateTime: '2026-03-07T23:00:00' };
         platform.http.answer(response(200, renewed));
         const sliding = { close: vi.fn(() => Promise.resolve()) };
@@ -283,8 +290,8 @@ describe('TestaccPage', () => {
           .join(' | ');
 
       expect(cards.map(text)).toEqual([
-        'CSID: C1 | Off Test | Harbor Point | 12 Dock St | On Test Until: 09:05 | 2 Hrs | 4 Hrs | 6 Hrs',
-        'CSID: C2 | Off Test |  |  | On Test Until: 18:45 | 2 Hrs | 4 Hrs | 6 Hrs',
+        'CSID: C1 | Off Test | Harbor Point | 12 Dock St | On Test Until: 09:05 | 2 Hrs | 4 Hrs | 6 Hrs | Extend 2 h',
+        'CSID: C2 | Off Test |  |  | On Test Until: 18:45 | 2 Hrs | 4 Hrs | 6 Hrs | Extend 2 h',
       ]);
       expect(cards.map((card) => !!card.querySelector('[aria-label="Active account"]'))).toEqual([
         false,

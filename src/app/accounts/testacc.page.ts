@@ -31,6 +31,7 @@ import { AccountActions } from './account-actions.service';
 import { AccountFailures } from './account-failures.service';
 import { CsidLookupService } from './csid-lookup.service';
 import { hasValue, replaceByCsid } from './on-test';
+import { TestStateWatch } from './test-session/test-state-watch.service';
 
 /** The test times of a row's right-side options. */
 const ROW_HOURS: readonly OfferedHours[] = [2, 4, 6];
@@ -65,7 +66,7 @@ export class TestaccPage implements WillEnter {
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
   private readonly failures = inject(AccountFailures);
-  private readonly actions = inject(AccountActions);
+  protected readonly actions = inject(AccountActions);
   private readonly openLogin = (): void => void this.goToLink(this.loginPage);
   private readonly utiles = new Utiles();
 
@@ -78,6 +79,7 @@ export class TestaccPage implements WillEnter {
 
   constructor() {
     addIcons({ arrowDown, logIn });
+    inject(TestStateWatch);
   }
 
   willEnter(): void {
@@ -135,6 +137,7 @@ export class TestaccPage implements WillEnter {
         void this.csidSearch();
       },
       this.openLogin,
+      account,
     );
   }
 
@@ -156,6 +159,7 @@ export class TestaccPage implements WillEnter {
           }
         },
         this.openLogin,
+        account,
       );
     }
     void sliding.close();

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
-import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from './overlays';
+import { AlertButton, AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from './overlays';
 
 const CONFIRM = 'confirm';
 const INPUT = 'value';
@@ -62,12 +62,15 @@ export class IonicOverlays extends Overlays {
     return values?.[INPUT] ?? '';
   }
 
-  override async confirm(message: string): Promise<boolean> {
+  override async confirm(
+    message: string,
+    labels: ConfirmLabels = { cancel: 'Cancel', confirm: 'OK' },
+  ): Promise<boolean> {
     const { role } = await this.answer({
       message,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: CONFIRM },
+        { text: labels.cancel, role: 'cancel' },
+        { text: labels.confirm, role: CONFIRM },
       ],
     });
     return role === CONFIRM;

@@ -20,6 +20,12 @@ export interface AlertOptions {
   buttons: AlertButton[];
 }
 
+/** The labels of a confirmation's two buttons; "Cancel" and "OK" unless given. */
+export interface ConfirmLabels {
+  cancel: string;
+  confirm: string;
+}
+
 export interface LoadingIndicator {
   /** Resolves once it is gone; dismissing twice is harmless. */
   dismiss(): Promise<void>;
@@ -35,6 +41,6 @@ export abstract class Overlays {
   abstract loading(message: string): Promise<LoadingIndicator>;
   /** Resolves with the typed text, or null when the user cancelled. */
   abstract prompt(message: string, masked: boolean): Promise<string | null>;
-  /** Resolves with true for OK, false for Cancel. */
-  abstract confirm(message: string): Promise<boolean>;
+  /** Resolves with true for OK (or `labels.confirm`), false for Cancel or a tap outside. */
+  abstract confirm(message: string, labels?: ConfirmLabels): Promise<boolean>;
 }

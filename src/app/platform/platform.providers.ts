@@ -9,6 +9,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { AppUpdates } from './app-updates';
 import { BrowserClock } from './browser-clock';
+import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
 import { Clock } from './clock';
 import { ConsoleLog } from './console-log';
@@ -18,6 +19,7 @@ import { IndexedDbKeyVault } from './indexed-db-key-vault';
 import { IonicOverlays } from './ionic-overlays';
 import { KeyValueStore } from './key-value-store';
 import { KeyVault } from './key-vault';
+import { LocalReminders } from './local-reminders';
 import { Log } from './log';
 import { NativeHttpTransport } from './native-http-transport';
 import { NativeSecureStore } from './native-secure-store';
@@ -26,6 +28,7 @@ import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecureStore } from './secure-store';
 import { ServiceWorkerAppUpdates } from './service-worker-app-updates';
 import { WebHttpTransport } from './web-http-transport';
+import { WebNotificationReminders } from './web-notification-reminders';
 import { WebSecureStore } from './web-secure-store';
 
 /** The production adapters of every platform port, native on Android/iOS, web otherwise. */
@@ -47,6 +50,10 @@ export function providePlatform(): EnvironmentProviders {
       registrationStrategy: 'registerWhenStable:30000',
     }),
     { provide: AppUpdates, useClass: ServiceWorkerAppUpdates },
+    {
+      provide: LocalReminders,
+      useClass: native ? CapacitorLocalReminders : WebNotificationReminders,
+    },
     provideAppInitializer(loadStores),
   ]);
 }

@@ -28,6 +28,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { addIcons } from 'ionicons';
 import { flask, people, personAdd, personCircle, pulse, search } from 'ionicons/icons';
 import { HomePage } from '../accounts/home.page';
+import { ReminderBanner } from '../accounts/test-session/reminder-banner.component';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
@@ -68,6 +69,7 @@ const TAB_NAMES = ['panels', 'activity'] as const;
     IonTabButton,
     IonIcon,
     IonLabel,
+    ReminderBanner,
   ],
   // ion-tabs and ion-nav are Ionic's core elements: Angular's wrappers bring the router along.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,4 +1,4 @@
-import { AlertOptions, LoadingIndicator, Overlays } from '../platform/overlays';
+import { AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from '../platform/overlays';
 
 export interface FakeLoading extends LoadingIndicator {
   readonly message: string;
@@ -16,6 +16,7 @@ export class FakeOverlays extends Overlays {
   readonly loadings: FakeLoading[] = [];
   readonly prompts: { message: string; masked: boolean }[] = [];
   readonly confirms: string[] = [];
+  readonly confirmLabels: (ConfirmLabels | undefined)[] = [];
   readonly promptAnswers: (string | null)[] = [];
   readonly confirmAnswers: boolean[] = [];
 
@@ -68,8 +69,9 @@ export class FakeOverlays extends Overlays {
     return Promise.resolve(this.promptAnswers.shift() ?? null);
   }
 
-  override confirm(message: string): Promise<boolean> {
+  override confirm(message: string, labels?: ConfirmLabels): Promise<boolean> {
     this.confirms.push(message);
+    this.confirmLabels.push(labels);
     const answer = this.confirmAnswers.shift();
     if (answer === undefined) {
       return Promise.reject(new Error(`No answer scripted for the confirmation "${message}"`));

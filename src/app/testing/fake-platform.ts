@@ -5,12 +5,14 @@ import { Clock } from '../platform/clock';
 import { DeviceBridge } from '../platform/device-bridge';
 import { HttpTransport } from '../platform/http-transport';
 import { KeyValueStore } from '../platform/key-value-store';
+import { LocalReminders } from '../platform/local-reminders';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { SecureStore } from '../platform/secure-store';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
 import { FakeHttpTransport } from './fake-http-transport';
+import { FakeLocalReminders } from './fake-local-reminders';
 import { FakeLog } from './fake-log';
 import { FakeOverlays } from './fake-overlays';
 import { MemoryKeyValueStore } from './memory-key-value-store';
@@ -25,6 +27,7 @@ export class FakePlatform {
   readonly overlays = new FakeOverlays();
   readonly log = new FakeLog();
   readonly updates = new FakeAppUpdates();
+  readonly reminders = new FakeLocalReminders();
 
   /** The timers stay real so that tests can drive them with `vi.useFakeTimers()`. */
   providers(): Provider[] {
@@ -36,6 +39,7 @@ export class FakePlatform {
       { provide: Overlays, useValue: this.overlays },
       { provide: Log, useValue: this.log },
       { provide: AppUpdates, useValue: this.updates },
+      { provide: LocalReminders, useValue: this.reminders },
       { provide: Clock, useClass: BrowserClock },
     ];
   }

@@ -1,0 +1,40 @@
+import { isValid, parseISO } from 'date-fns';
+
+const MINUTE_MS = 60_000;
+
+/** Epoch milliseconds of an ISO date-time (local without a zone), or undefined. */
+export function endInstant(endDateTime: unknown): number | undefined {
+  if (typeof endDateTime !== 'string') {
+    return undefined;
+  }
+  const date = parseISO(endDateTime);
+  return isValid(date) ? date.getTime() : undefined;
+}
+
+/**
+ * The time left until `endDateTime` at `now`: "1 h 52 min left", "2 h left", "ends in 4 min",
+ * "ended". A started minute counts as a whole one, so the last minute reads "ends in 1 min".
+ * Nothing for an unreadable end.
+ */
+export function timeLeft(endDateTime: unknown, now: number): string {
+  const ends = endInstant(endDateTime);
+  if (ends === undefined) {
+    return '';
+  }
+  const minutes = Math.ceil((ends - now) / MINUTE_MS);
+  if (minutes <= 0) {
+    return 'ended';
+  }
+  if (minutes < 60) {
+    return `ends in ${minutes} min`;
+  }
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return rest === 0 ? `${hours} h left` : `${hours} h ${rest} min left`;
+}
+
+/** Whether the test period has ended by `now`; false for an unreadable end. */
+export function hasEnded(endDateTime: unknown, now: number): boolean {
+  const ends = endInstant(endDateTime);
+  return ends !== undefined && ends <= now;
+}

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { Csaccount } from '../csaccount.model';
+import { CsaccountService } from '../csaccount.service';
+import { TestSessionStore } from './test-session.store';
+import { ZoneTally, zoneStates, zoneTally } from './zone-checklist';
+
+const zones = (count: number): string => `${count} ${count === 1 ? 'zone' : 'zones'}`;
+
+/**
+ * What to ask before taking `csid` off test with this tally, e.g. "2 zones not received, 1 zone
+ * still in alarm. Take 1001 off test anyway?"; nothing when every zone came in and restored.
+ */
+export function guardQuestion(csid: string, tally: ZoneTally): string | undefined {
+  const open = [
+    tally.missing > 0 ? `${zones(tally.missing)} not received` : '',
+    tally.inAlarm > 0 ? `${zones(tally.inAlarm)} still in alarm` : '',
+  ].filter((part) => part !== '');
+  return open.length === 0 ? undefined : `${open.join(', ')}. Take ${csid} off test anyway?`;
+}
+
+/**
+ * Stands between a technician and ending a test with zones left over. Only a test this device
+ * started is guarded, and only over the history it holds: that of the active account.
+ */
+@Injectable({ providedIn: 'root' })
+export class OffTestGuard {
+  private readonly sessions = inject(TestSessionStore);
+  private readonly accounts = inject(CsaccountService);
+
+  /** The question to ask before taking `account` off test, or nothing. */
+  question(account: Csaccount): string | undefined {
+    const session = this.sessions.get(account.csid);
+    const rows = this.accounts.isActive(account) ? this.accounts.alarmListOriginal() : undefined;
+    if (!session || !rows) {
+      return undefined;
+    }
+    return guardQuestion(
+      account.csid,
+      zoneTally(zoneStates(rows, session.startedAt, session.setAside)),
+    );
+  }
+}

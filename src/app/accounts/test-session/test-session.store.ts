@@ -1,0 +1,94 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { isValid, parseISO } from 'date-fns';
+import { Clock } from '../../platform/clock';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { TestSession } from './test-session.model';
+
+/** The store key of every session, as one JSON object by CSID. */
+export const SESSIONS_KEY = 'testSessions';
+
+const DAY_MS = 24 * 3600_000;
+
+type SessionsByCsid = Readonly<Record<string, TestSession>>;
+
+/**
+ * The tests this device started, by CSID, kept in the key/value store so they outlive a restart.
+ * A session is dropped when its account leaves test, or a day after its test ended.
+ */
+@Injectable({ providedIn: 'root' })
+export class TestSessionStore {
+  private readonly store = inject(KeyValueStore);
+  private readonly clock = inject(Clock);
+  private readonly byCsid = signal<SessionsByCsid>(this.pruned(this.read()));
+
+  readonly sessions = this.byCsid.asReadonly();
+  readonly all = computed(() => Object.values(this.byCsid()));
+
+  get(csid: string): TestSession | undefined {
+    return this.byCsid()[csid];
+  }
+
+  /** Keeps `session` in place of any earlier one of its CSID. */
+  record(session: TestSession): void {
+    this.write({ ...this.pruned(this.byCsid()), [session.csid]: session });
+  }
+
+  drop(csid: string): void {
+    if (this.byCsid()[csid]) {
+      this.write(Object.fromEntries(Object.entries(this.byCsid()).filter(([key]) => key !== csid)));
+    }
+  }
+
+  /** Sets the zone aside for this test ("not tested today"), or takes it back. */
+  setAside(csid: string, zone: string, on: boolean): void {
+    const session = this.get(csid);
+    if (!session) {
+      return;
+    }
+    const others = session.setAside.filter((candidate) => candidate !== zone);
+    this.record({ ...session, setAside: on ? [...others, zone] : others });
+  }
+
+  private write(sessions: SessionsByCsid): void {
+    this.byCsid.set(sessions);
+    this.store.set(SESSIONS_KEY, JSON.stringify(sessions));
+  }
+
+  /** What is stored; anything unreadable counts as no sessions rather than a failed start. */
+  private read(): SessionsByCsid {
+    try {
+      const parsed: unknown = JSON.parse(this.store.get(SESSIONS_KEY) ?? '{}');
+      if (!parsed || typeof parsed !== 'object') {
+        return {};
+      }
+      return Object.fromEntries(
+        Object.entries(parsed as Record<string, unknown>).filter(
+          (entry): entry is [string, TestSession] => isSession(entry[1]),
+        ),
+      );
+    } catch {
+      return {};
+    }
+  }
+
+  private pruned(sessions: SessionsByCsid): SessionsByCsid {
+    const now = this.clock.now();
+    return Object.fromEntries(
+      Object.entries(sessions).filter(([, session]) => {
+        const ends = parseISO(session.endsAt);
+        return !isValid(ends) || ends.getTime() + DAY_MS > now;
+      }),
+    );
+  }
+}
+
+function isSession(value: unknown): value is TestSession {
+  const session = value as Partial<TestSession> | null;
+  return (
+    typeof session?.csid === 'string' &&
+    typeof session.startedAt === 'string' &&
+    typeof session.hours === 'number' &&
+    typeof session.endsAt === 'string' &&
+    Array.isArray(session.setAside)
+  );
+}
