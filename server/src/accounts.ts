@@ -151,7 +151,8 @@ export class AccountStore {
 
   /**
    * Puts the account on test for `hours` (0 = the maximum) from now; an account already on test
-   * keeps its test period id and gets the new end time. Undefined for an unknown CSID.
+   * keeps its test period id, start and starter and gets the new end time, `hours` from now (so
+   * an extension may end it earlier than before). Undefined for an unknown CSID.
    */
   setOnTest(csid: string, hours: number, by: string): Csaccount | undefined {
     const account = this.get(csid);
@@ -166,9 +167,9 @@ export class AccountStore {
         this.db
           .prepare('UPDATE test_periods SET ends_ms = ?, hours = ? WHERE id = ?')
           .run(ends, effective, account.onTestId);
-        this.db
-          .prepare('UPDATE accounts SET test_end_ms = ?, test_by = ? WHERE csid = ?')
-          .run(ends, by, csid);
+        // An extension moves the end only: the record goes on saying when and by whom the
+        // test was started.
+        this.db.prepare('UPDATE accounts SET test_end_ms = ? WHERE csid = ?').run(ends, csid);
       } else {
         const period = this.db
           .prepare(

@@ -156,6 +156,32 @@ describe('account actions', () => {
     });
   });
 
+  it('an extension ends the test two hours from now and keeps when and by whom it was started', async () => {
+    // A service of its own: its clock moves on by hours.
+    const own = await makeService({ accessTokenSeconds: 86_400 });
+    try {
+      const demo = await own.signIn();
+      const act = (url: string, as: string) => own.api('PUT', url, { token: as });
+      const started = (
+        await act('/api/tsm/v1/acc/action/1008/SetOnTest/4', demo)
+      ).json<Csaccount>();
+      own.clock.advance(3 * HOUR);
+      const other = await own.signIn('jtorres', 'tech');
+      const extended = (
+        await act('/api/tsm/v1/acc/action/1008/SetOnTest/2', other)
+      ).json<Csaccount>();
+      expect(started.testStartDateTime).toBe(localDateTime(own.clock.now - 3 * HOUR));
+      expect(extended).toMatchObject({
+        onTestId: started.onTestId,
+        endDateTime: localDateTime(own.clock.now + 2 * HOUR),
+        testStartDateTime: started.testStartDateTime,
+        testBy: 'demo',
+      });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('SetOnTest without hours gives the usual 2 hours', async () => {
     const a = (await put('/api/tsm/v1/acc/action/1006/SetOnTest')).json<Csaccount>();
     expect(a.endDateTime).toBe(localDateTime(svc.clock.now + 2 * HOUR));
