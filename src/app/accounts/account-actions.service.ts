@@ -36,14 +36,13 @@ export class AccountActions {
   private readonly guard = inject(OffTestGuard);
   private readonly sessions = inject(TestSessionStore);
   private readonly reminders = inject(TestReminders);
-  private readonly inFlight = signal<ReadonlyMap<string, { count: number; settled: number }>>(
+  private readonly inFlight = signal<ReadonlyMap<string, ActionProgress & { count: number }>>(
     new Map(),
   );
 
-  /** How the actions of `csid` stand; read in templates, so it is a signal read. */
+  /** How the actions of `csid` stand: the same object until they change, so reads stay cheap. */
   progress(csid: string): ActionProgress {
-    const entry = this.inFlight().get(csid);
-    return entry ? { sending: entry.count > 0, settled: entry.settled } : IDLE;
+    return this.inFlight().get(csid) ?? IDLE;
   }
 
   /**
@@ -123,10 +122,12 @@ export class AccountActions {
   /** One more (1) or one fewer (-1) action in flight, or (0) one that was never sent. */
   private settle(csid: string, change: 1 | -1 | 0): void {
     this.inFlight.update((all) => {
-      const entry = all.get(csid) ?? { count: 0, settled: 0 };
+      const entry = all.get(csid) ?? { ...IDLE, count: 0 };
+      const count = Math.max(0, entry.count + change);
       const next = new Map(all);
       next.set(csid, {
-        count: Math.max(0, entry.count + change),
+        count,
+        sending: count > 0,
         settled: change === 1 ? entry.settled : entry.settled + 1,
       });
       return next;

@@ -1,11 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   afterRenderEffect,
   computed,
   inject,
   input,
-  linkedSignal,
   output,
   viewChild,
 } from '@angular/core';
@@ -98,16 +98,8 @@ export class AccountCard {
     this.onTest() ? timeLeft(this.account().endDateTime, this.now()) : '',
   );
   protected readonly sending = computed(() => this.progress().sending);
-  /**
-   * The toggle's position: where the finger left it while its action is asked about or in
-   * flight, and the account's state as last received once the action has ended, answered or not.
-   */
-  protected readonly toggleOn = linkedSignal<{ on: boolean; progress: ActionProgress }, boolean>({
-    source: () => ({ on: this.onTest(), progress: this.progress() }),
-    computation: (source, previous) =>
-      source.progress.sending && previous ? previous.value : source.on,
-  });
   private readonly sliding = viewChild.required(IonItemSliding);
+  private readonly toggle = viewChild.required(IonToggle, { read: ElementRef });
 
   constructor() {
     addIcons({ add, checkmark, power, pulse, timeOutline });
@@ -116,11 +108,16 @@ export class AccountCard {
         void this.sliding().open('end');
       }
     });
-  }
-
-  protected flip(on: boolean): void {
-    this.toggleOn.set(on);
-    this.toggled.emit(on);
+    // The toggle stays where the finger left it while its action is in flight; once the action
+    // has ended, answered or not (or was never sent), it shows the account as last received.
+    // Set on the element: a binding would not write a value it already holds.
+    afterRenderEffect(() => {
+      const { sending } = this.progress();
+      const on = this.onTest();
+      if (!sending) {
+        (this.toggle().nativeElement as HTMLIonToggleElement).checked = on;
+      }
+    });
   }
 
   protected label(hours: OfferedHours): string {

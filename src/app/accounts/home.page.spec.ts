@@ -19,6 +19,7 @@ import {
   INVALID_AUTHORIZATION,
   RELATED_NO_ANSWER,
 } from './account-failure-texts';
+import { TestSessionStore } from './test-session/test-session.store';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -36,9 +37,9 @@ const onTest: Csaccount = { ...main, onTestId: 77, endDateTime: '2026-03-07T14:0
 const second: Csaccount = { csid: '1002', subscriberName: 'Harbor Point Fire' };
 const third: Csaccount = { csid: '1003', onTestId: 5, endDateTime: '2026-03-07T16:30:00' };
 
-async function setUp({ session = true } = {}) {
-  // Before the fixtures' end times: their tests are running, not ended.
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(BEFORE_THE_ENDS) });
+async function setUp({ session = true, now = BEFORE_THE_ENDS } = {}) {
+  // Before the fixtures' end times unless told: their tests are running, not ended.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
   const platform = new FakePlatform();
   const nav = { push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })) };
   const tabs = { select: vi.fn(() => Promise.resolve(true)) };
@@ -469,5 +470,121 @@ describe('HomePage', () => {
       false,
       true,
     ]);
+  });
+
+  describe('a test state the technician can trust', () => {
+    const cardOf = (element: HTMLElement) => element.querySelector('account-card') as HTMLElement;
+    const toggleOf = (card: HTMLElement) =>
+      card.querySelector('ion-toggle') as HTMLIonToggleElement;
+    const stateOf = (card: HTMLElement) => card.querySelector('.state')?.textContent?.trim();
+    const sendingShown = (card: HTMLElement) => !!card.querySelector('[role="status"]');
+
+    it.each<[string, (s: Awaited<ReturnType<typeof setUp>>) => void, boolean, string]>([
+      [
+        'a failed action',
+        (s) => s.platform.http.answer(response(500, '', 'Server Error')),
+        false,
+        'OFF-TEST',
+      ],
+      ['an action refused at once', (s) => s.common.networkActive.set(false), false, 'OFF-TEST'],
+      ['an action answered', (s) => s.platform.http.answer(response(200, onTest)), true, 'ON-TEST'],
+    ])(
+      'while in flight the card says "Sending..." and holds its toggle; after %s it shows the account as received',
+      async (_, outcome, on, state) => {
+        const s = await setUp();
+        lookedUp(s.accounts, main, []);
+        const card = cardOf(await s.screen());
+        const answer = s.platform.http.answerLater();
+
+        toggleOf(card).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        await s.screen();
+        expect(sendingShown(card)).toBe(true);
+        expect(card.querySelector('[role="status"]')?.textContent?.trim()).toBe('Sending...');
+        expect(toggleOf(card).disabled).toBe(true);
+        expect(toggleOf(card).checked).toBe(true);
+
+        // The first request stays unanswered; the outcome is that of a second flip.
+        answer(response(500, '', 'Server Error'));
+        await settle();
+        await s.screen();
+        expect(toggleOf(card).checked).toBe(false);
+        outcome(s);
+        toggleOf(card).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        await settle();
+        await s.screen();
+
+        expect(sendingShown(card)).toBe(false);
+        expect(toggleOf(card).disabled).toBe(false);
+        expect(toggleOf(card).checked).toBe(on);
+        expect(stateOf(card)).toBe(state);
+      },
+    );
+
+    it('an action answered on test records a session; taking it off test drops it', async () => {
+      const { page, accounts, platform } = await setUp();
+      lookedUp(accounts, main, []);
+      const sessions = TestBed.inject(TestSessionStore);
+      const started = { ...onTest, testStartDateTime: '2026-03-07T07:59:00' };
+      platform.http.answer(response(200, started), response(200, main));
+
+      page.setOnTest(true, 4);
+      await settle();
+      expect(sessions.get('1001')).toEqual({
+        csid: '1001',
+        startedAt: '2026-03-07T07:59:00',
+        hours: 4,
+        endsAt: '2026-03-07T14:05:00',
+        setAside: [],
+      });
+      expect(platform.reminders.permissionRequests).toBe(1);
+
+      page.setOnTest(false);
+      await settle();
+      expect(sessions.get('1001')).toBeUndefined();
+    });
+
+    it.each([
+      [false, []],
+      [true, ['PUT /api/tsm/v1/acc/action/1001/SetOnTest/2']],
+    ])(
+      'a choice that ends the test earlier asks first; "End earlier" sends: %s',
+      async (go, requests) => {
+        const { page, accounts, platform, sent } = await setUp();
+        lookedUp(accounts, onTest, []);
+        platform.overlays.confirmAnswers.push(go);
+        platform.http.answerLater();
+
+        page.setOnTest(true, 2);
+        expect(sent()).toEqual([]);
+        await settle();
+
+        expect(platform.overlays.confirms).toEqual([
+          '1001 is on test until 14:05. End it at 10:00 instead?',
+        ]);
+        expect(platform.overlays.confirmLabels).toEqual([
+          { cancel: 'Cancel', confirm: 'End earlier' },
+        ]);
+        expect(sent()).toEqual(requests);
+      },
+    );
+
+    it('a test whose end has passed shows "Test ended" and is fetched again once', async () => {
+      const s = await setUp({ now: '2026-03-07T14:30:00' });
+      const offNow = { ...main, onTestId: null, endDateTime: null };
+      s.platform.http.handler = () => response(200, offNow);
+      lookedUp(s.accounts, onTest, [third]);
+      const element = await s.screen();
+      expect(stateOf(cardOf(element))).toBe('Test ended');
+      await settle();
+      await s.screen();
+
+      // A later change of what is shown asks for nothing more.
+      s.accounts.csaccountList.set([third]);
+      await settle();
+      await s.screen();
+
+      expect(s.sent()).toEqual(['GET /api/tsm/v1/acc/1001']);
+      expect(stateOf(cardOf(element))).toBe('OFF-TEST');
+    });
   });
 });

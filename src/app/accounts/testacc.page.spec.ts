@@ -10,6 +10,7 @@ import { AuthService } from '../session/auth.service';
 import { AlarmHistory, Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
+import { TestSessionStore } from './test-session/test-session.store';
 import { TestaccPage } from './testacc.page';
 import { NO_NETWORK } from '../api/failure-texts';
 
@@ -316,6 +317,66 @@ describe('TestaccPage', () => {
         .querySelectorAll('ion-item')[1]
         .dispatchEvent(new MouseEvent('click', { bubbles: true }));
       expect(accounts.csaccountAct()?.csid).toBe('C2');
+    });
+  });
+
+  describe('off-test guard', () => {
+    // Zone 001 came in since the start, zone 002 only before it.
+    const rows: AlarmHistory[] = [
+      {
+        alarmHistoryID: 2,
+        priority: 2,
+        alarmCode: 'E130',
+        physicalZone: '001',
+        dateTimeOccurred: '2026-03-07T07:30:00',
+      },
+      {
+        alarmHistoryID: 1,
+        priority: 2,
+        alarmCode: 'E130',
+        physicalZone: '002',
+        dateTimeOccurred: '2026-03-06T10:00:00',
+      },
+    ];
+
+    it.each([
+      [false, []],
+      [true, ['PUT /api/tsm/v1/acc/action/C1/SetOffTest']],
+    ])('a zone left over asks first; "Off test" takes it off: %s', async (go, requests) => {
+      const { page, accounts, platform, sent } = setUp();
+      TestBed.inject(TestSessionStore).record({
+        csid: 'C1',
+        startedAt: '2026-03-07T07:00:00',
+        hours: 2,
+        endsAt: '2026-03-07T09:05:00',
+        setAside: [],
+      });
+      accounts.csaccountOnTestList.set([c1, c2]);
+      accounts.setActive(c1);
+      accounts.alarmListOriginal.set(rows);
+      platform.overlays.confirmAnswers.push(go);
+      platform.http.answer(response(200, { ...c1, onTestId: null }));
+
+      page.setOnTest(0);
+      await settle();
+
+      expect(platform.overlays.confirms).toEqual([
+        '1 zone not received, 1 zone still in alarm. Take C1 off test anyway?',
+      ]);
+      expect(platform.overlays.confirmLabels).toEqual([{ cancel: 'Cancel', confirm: 'Off test' }]);
+      expect(sent()).toEqual(requests);
+      expect(accounts.csaccountOnTestList()).toEqual(go ? [c2] : [c1, c2]);
+    });
+
+    it('without a session nothing is asked and the row goes off test at once', () => {
+      const { page, accounts, platform, sent } = setUp();
+      accounts.csaccountOnTestList.set([c1]);
+      accounts.setActive(c1);
+      accounts.alarmListOriginal.set(rows);
+      platform.http.answerLater();
+      page.setOnTest(0);
+      expect(platform.overlays.confirms).toEqual([]);
+      expect(sent()).toEqual(['PUT /api/tsm/v1/acc/action/C1/SetOffTest']);
     });
   });
 });

@@ -1,0 +1,51 @@
+import { sessionAfter } from './session-after';
+import { TestSession } from './test-session.model';
+
+const NOW = new Date('2026-12-24T10:00:00Z').getTime();
+const onTest = {
+  csid: '1001',
+  onTestId: 9,
+  endDateTime: '2026-12-24T12:00:00',
+  testStartDateTime: '2026-12-24T09:58:00',
+};
+const earlier: TestSession = {
+  csid: '1001',
+  startedAt: '2026-12-24T08:00:00',
+  hours: 4,
+  endsAt: '2026-12-24T12:00:00',
+  setAside: ['004'],
+};
+
+describe('the session after an answer', () => {
+  it.each<[string, TestSession | undefined, string, number, object, TestSession | undefined]>([
+    [
+      'a first test starts when the service says',
+      undefined,
+      'SetOnTest',
+      2,
+      onTest,
+      { ...earlier, startedAt: '2026-12-24T09:58:00', hours: 2, setAside: [] },
+    ],
+    [
+      'without a start from the service, now',
+      undefined,
+      'SetOnTest',
+      0,
+      { ...onTest, testStartDateTime: undefined },
+      { ...earlier, startedAt: '2026-12-24T10:00:00.000Z', hours: 0, setAside: [] },
+    ],
+    [
+      'an extension keeps the start and the zones set aside',
+      earlier,
+      'SetOnTest',
+      2,
+      { ...onTest, endDateTime: '2026-12-24T14:00:00' },
+      { ...earlier, hours: 2, endsAt: '2026-12-24T14:00:00' },
+    ],
+    ['an answer off test ends it', earlier, 'SetOnTest', 2, { csid: '1001' }, undefined],
+    ['taking it off test ends it', earlier, 'SetOffTest', 0, { csid: '1001' }, undefined],
+    ['an off-test refused by the service keeps it', earlier, 'SetOffTest', 0, onTest, earlier],
+  ])('%s', (_, session, verb, hours, answer, after) => {
+    expect(sessionAfter(session, verb, hours, { csid: '1001', ...answer }, NOW)).toEqual(after);
+  });
+});

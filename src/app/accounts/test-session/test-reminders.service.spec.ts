@@ -1,0 +1,71 @@
+import { TestBed } from '@angular/core/testing';
+import { FakePlatform } from '../../testing/fake-platform';
+import { TestReminders } from './test-reminders.service';
+import { TestSessionStore } from './test-session.store';
+
+const session = (csid: string, endsAt: string) => ({
+  csid,
+  startedAt: '2026-12-24T09:00:00',
+  hours: 2,
+  endsAt: `2026-12-24T${endsAt}`,
+  setAside: [],
+});
+const time = (ms: number | undefined) => ms && new Date(ms).toTimeString().slice(0, 5);
+
+function setUp(now: string) {
+  vi.useFakeTimers({ now: new Date(`2026-12-24T${now}`) });
+  const platform = new FakePlatform();
+  TestBed.configureTestingModule({ providers: platform.providers() });
+  const reminders = TestBed.inject(TestReminders);
+  const sessions = TestBed.inject(TestSessionStore);
+  const scheduled = () => {
+    TestBed.tick();
+    return [...platform.reminders.scheduled.values()].map((r) => `${r.csid} ${time(r.at)}`);
+  };
+  return { platform, reminders, sessions, scheduled };
+}
+
+describe('TestReminders', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('schedules a reminder ten minutes before the end, moves it on extension, cancels it on drop', () => {
+    const { platform, sessions, scheduled } = setUp('10:00:00');
+    sessions.record(session('1001', '12:00:00'));
+    sessions.record(session('1002', '11:30:00'));
+    expect(scheduled()).toEqual(['1001 11:50', '1002 11:20']);
+    expect(platform.reminders.scheduled.get('1001')?.title).toBe('Test of 1001 ends at 12:00');
+
+    sessions.record(session('1001', '14:00:00'));
+    sessions.drop('1002');
+    expect(scheduled()).toEqual(['1001 13:50']);
+  });
+
+  it.each([
+    ['11:49:59', []],
+    ['11:50:00', ['1001']],
+    ['11:59:00', ['1001']],
+    ['12:00:00', []],
+  ])('at %s the banner shows %j', (now, due) => {
+    const { reminders, sessions } = setUp(now);
+    sessions.record(session('1001', '12:00:00'));
+    expect(reminders.due().map((reminder) => reminder.csid)).toEqual(due);
+  });
+
+  it('a dismissed reminder stays away until the test is extended', () => {
+    const { reminders, sessions } = setUp('11:55:00');
+    sessions.record(session('1001', '12:00:00'));
+    reminders.dismiss(reminders.due()[0]);
+    expect(reminders.due()).toEqual([]);
+    sessions.record(session('1001', '12:04:00'));
+    expect(reminders.due()).toEqual([{ csid: '1001', endsAt: '2026-12-24T12:04:00' }]);
+  });
+
+  it('asks for permission once a run; a tapped reminder asks for its account', () => {
+    const { platform, reminders } = setUp('10:00:00');
+    reminders.askPermission();
+    reminders.askPermission();
+    expect(platform.reminders.permissionRequests).toBe(1);
+    platform.reminders.tap('1001');
+    expect(reminders.toOpen()).toEqual({ csid: '1001' });
+  });
+});

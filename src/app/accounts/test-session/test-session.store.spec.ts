@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakePlatform } from '../../testing/fake-platform';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
+import { TestSession } from './test-session.model';
+import { SESSIONS_KEY, TestSessionStore } from './test-session.store';
+
+const NOW = '2026-12-24T10:00:00';
+const session = (csid: string, endsAt = '2026-12-24T12:00:00'): TestSession => ({
+  csid,
+  startedAt: '2026-12-24T09:58:00',
+  hours: 2,
+  endsAt,
+  setAside: [],
+});
+
+/** A store over `stored` entries, as after a start of the app. */
+function start(stored = new MemoryKeyValueStore()) {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [...new FakePlatform().providers(), { provide: KeyValueStore, useValue: stored }],
+  });
+  return { stored, sessions: TestBed.inject(TestSessionStore) };
+}
+
+describe('TestSessionStore', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(NOW) }));
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps sessions under one key, and they outlive a restart', () => {
+    const { stored, sessions } = start();
+    sessions.record(session('1001'));
+    sessions.record(session('1002'));
+    sessions.setAside('1001', '004', true);
+    sessions.drop('1002');
+
+    expect([...stored.entries.keys()]).toEqual([SESSIONS_KEY]);
+    const again = start(stored).sessions;
+    expect(again.all()).toEqual([{ ...session('1001'), setAside: ['004'] }]);
+    again.setAside('1001', '004', false);
+    expect(again.get('1001')?.setAside).toEqual([]);
+  });
+
+  it.each([
+    ['ended less than a day ago', '2026-12-23T10:00:01', true],
+    ['ended a day ago', '2026-12-23T10:00:00', false],
+  ])('a session that %s is kept: %s', (_, endsAt, kept) => {
+    const stored = new MemoryKeyValueStore({
+      [SESSIONS_KEY]: JSON.stringify({ '1001': session('1001', endsAt) }),
+    });
+    expect(start(stored).sessions.get('1001') !== undefined).toBe(kept);
+  });
+
+  it.each(['not json', '[1, 2]', '{"1001": {"csid": "1001"}}', 'null'])(
+    'an unreadable store (%s) starts with no sessions',
+    (text) => {
+      const { sessions } = start(new MemoryKeyValueStore({ [SESSIONS_KEY]: text }));
+      expect(sessions.all()).toEqual([]);
+      sessions.record(session('1003'));
+      expect(sessions.all()).toEqual([session('1003')]);
+    },
+  );
+});
