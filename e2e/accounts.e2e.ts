@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
+import { slideLeft } from './support/touch';
 
 /** A seeded site: 1002 off test, its related 1001 on test and 1003 off test. */
 const CSID = '1002';
@@ -18,28 +19,6 @@ async function lookUp(page: Page, csid: string): Promise<void> {
   const field = home(page).getByLabel('CSID:');
   await field.fill(csid);
   await field.press('Enter');
-}
-
-/** Slides a row to the left with touch events, as a finger would, uncovering its end options. */
-async function slideLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) {
-    throw new Error('row not on screen');
-  }
-  const y = box.y + box.height / 2;
-  const fromX = box.x + box.width - 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', fromX);
-  for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', fromX - 28 * step);
-  }
-  await touch('touchEnd', fromX - 280);
-  await cdp.detach();
 }
 
 test.describe('account lookup and on-test panel', () => {

@@ -18,3 +18,25 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Slides a row to the left with touch events, as a finger would, uncovering its end options. */
+export async function slideLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) {
+    throw new Error('row not on screen');
+  }
+  const y = box.y + box.height / 2;
+  const fromX = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', fromX);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', fromX - 28 * step);
+  }
+  await touch('touchEnd', fromX - 280);
+  await cdp.detach();
+}

@@ -78,7 +78,7 @@ export class AccountCard {
   readonly toggleColor = input<'light' | 'danger'>('light');
   /** Whether an action of this account is in flight, and how many have ended. */
   readonly progress = input<ActionProgress>({ sending: false, settled: 0 });
-  /** Opens the end options, "Extend 2 h" among them, as a tapped reminder asks. */
+  /** Shows "Extend 2 h" on the card itself, as a tapped reminder asks. */
   readonly extendAtHand = input(false);
 
   /** The toggle's new position, after a change by the user. */
@@ -103,11 +103,6 @@ export class AccountCard {
 
   constructor() {
     addIcons({ add, checkmark, power, pulse, timeOutline });
-    afterRenderEffect(() => {
-      if (this.extendAtHand() && this.onTest()) {
-        void this.sliding().open('end');
-      }
-    });
     // The toggle stays where the finger left it while its action is in flight; once the action
     // has ended, answered or not (or was never sent), it shows the account as last received.
     // Set on the element: a binding would not write a value it already holds.

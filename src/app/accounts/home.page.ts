@@ -125,7 +125,7 @@ export class HomePage implements WillEnter {
     await this.lookup.run(csid, this.openLogin);
   }
 
-  /** A tapped reminder: "Panels" shows the account looked up, its options open at "Extend 2 h". */
+  /** A tapped reminder: "Panels" shows the account looked up, with "Extend 2 h" on its card. */
   async openReminded(csid: string): Promise<void> {
     void this.tabs.select(PANELS_TAB);
     this.csidClear();
@@ -196,6 +196,13 @@ export class HomePage implements WillEnter {
     });
   }
 
+  /** "Extend 2 h" on the card: the on-test action with 2 hours, as "2 Hrs" sends it. */
+  extend(card: { close(): Promise<unknown> }): void {
+    this.extendAtHand.set(undefined);
+    this.setOnTest(true, 2);
+    this.slideClose(card);
+  }
+
   /** Closes a slid-open card at once: the answer is applied whenever it comes. */
   slideClose(card: { close(): Promise<unknown> }): void {
     void card.close();
@@ -215,6 +222,7 @@ export class HomePage implements WillEnter {
   }
 
   protected changeSearch(event: CustomEvent<{ value?: string | null }>): void {
+    this.extendAtHand.set(undefined);
     this.csidClear();
     this.accounts.searcStr.set(event.detail.value ?? '');
   }

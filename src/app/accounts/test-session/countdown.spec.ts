@@ -6,14 +6,14 @@ const at = (time: string) => new Date(`2026-12-24T${time}`).getTime();
 describe('countdown', () => {
   it.each([
     ['15:32:00', '1 h 52 min left'],
-    ['15:31:30', '1 h 53 min left'],
+    ['15:31:30', '1 h 52 min left'],
     ['15:24:00', '2 h left'],
     ['16:24:00', '1 h left'],
-    ['16:23:59', '1 h 1 min left'],
-    ['16:24:01', '1 h left'],
-    ['16:25:00', 'ends in 59 min'],
+    ['16:23:59', '1 h left'],
+    ['16:24:01', 'ends in 59 min'],
     ['17:20:00', 'ends in 4 min'],
     ['17:23:01', 'ends in 1 min'],
+    ['17:23:59', 'ends in 1 min'],
     ['17:24:00', 'ended'],
     ['18:00:00', 'ended'],
   ])('at %s a test ending at 17:24 reads "%s"', (now, words) => {

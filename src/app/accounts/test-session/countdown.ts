@@ -13,18 +13,18 @@ export function endInstant(endDateTime: unknown): number | undefined {
 
 /**
  * The time left until `endDateTime` at `now`: "1 h 52 min left", "2 h left", "ends in 4 min",
- * "ended". A started minute counts as a whole one, so the last minute reads "ends in 1 min".
- * Nothing for an unreadable end.
+ * "ended". Whole minutes left, rounded down (`now` is the start of a minute, so it runs behind);
+ * the last minute reads "ends in 1 min". Nothing for an unreadable end.
  */
 export function timeLeft(endDateTime: unknown, now: number): string {
   const ends = endInstant(endDateTime);
   if (ends === undefined) {
     return '';
   }
-  const minutes = Math.ceil((ends - now) / MINUTE_MS);
-  if (minutes <= 0) {
+  if (ends <= now) {
     return 'ended';
   }
+  const minutes = Math.max(1, Math.floor((ends - now) / MINUTE_MS));
   if (minutes < 60) {
     return `ends in ${minutes} min`;
   }

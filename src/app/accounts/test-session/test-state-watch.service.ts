@@ -10,8 +10,9 @@ import { TestSessionStore } from './test-session.store';
 
 /**
  * Keeps what the account screens show true to the service as time passes: an account whose test
- * end has passed is fetched again once (per end time), and its record takes the place of every
- * copy shown; a session goes as soon as any record shows its account off test.
+ * end has passed is fetched again once per end time (at the next minute again after a failure),
+ * and its record takes the place of every copy shown; a session goes as soon as any record
+ * shows its account off test.
  */
 @Injectable({ providedIn: 'root' })
 export class TestStateWatch {
@@ -53,8 +54,11 @@ export class TestStateWatch {
       return;
     }
     this.fetched.add(key);
-    const failed = (failure: unknown) =>
+    // Tried again at the next minute: the screen must not go on showing a state long gone.
+    const failed = (failure: unknown) => {
+      this.fetched.delete(key);
       this.log.error(`Ended test of ${account.csid} not fetched again:`, wordFailure(failure));
+    };
     try {
       this.accounts.getId(account.csid).then((record) => {
         if (hasValue(record)) {

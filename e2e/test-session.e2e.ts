@@ -1,0 +1,272 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RunningService } from '../server/src/service';
+import { expect, signIn, test } from './support/fixtures';
+import { control, loggedRequests } from './support/service-controls';
+import { slideLeft } from './support/touch';
+
+/** A seeded site: 1002 off test, its related 1001 on test (put there by someone else) and 1003 off test. */
+const SITE = '1002';
+const ACTION = '/api/tsm/v1/acc/action/';
+const MINUTE = 60_000;
+
+const home = (page: Page) => page.locator('page-home');
+
+/** The card of one CSID on the lookup panel. */
+const card = (page: Page, csid: string) =>
+  home(page)
+    .locator('account-card')
+    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
+
+const toggleOf = (of: Locator) => of.getByRole('switch', { name: 'On test' });
+
+async function lookUp(page: Page, csid: string): Promise<void> {
+  const field = home(page).getByLabel('CSID:');
+  await field.fill(csid);
+  await field.press('Enter');
+  await expect(card(page, csid)).toBeVisible();
+}
+
+/** The end of the account's test as the service holds it, in epoch milliseconds. */
+function serviceEnd(service: RunningService, csid: string): number {
+  const end = service.state.accounts.get(csid)?.endDateTime;
+  if (!end) {
+    throw new Error(`${csid} is not on test`);
+  }
+  // Local time without a zone, on the same machine as the browser.
+  return new Date(end).getTime();
+}
+
+const hhmm = (ms: number) => {
+  const at = new Date(ms);
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+};
+
+/** Moves the browser's and the service's clocks on together. */
+async function timePasses(page: Page, service: RunningService, ms: number): Promise<void> {
+  await control(service, 'POST', '/clock', { advanceSeconds: ms / 1000 });
+  await page.clock.fastForward(ms);
+}
+
+/**
+ * Jumps the browser's clock to `at` (firing what falls due on the way) and lets it run on; the
+ * service's clock jumps as far.
+ */
+async function clocksTo(page: Page, service: RunningService, at: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await control(service, 'POST', '/clock', { advanceSeconds: Math.round((at - now) / 1000) });
+  await page.clock.pauseAt(at);
+  await page.clock.resume();
+}
+
+/** The first start of a minute at or after `ms`, where the app's shared clock ticks. */
+const nextMinute = (ms: number) => Math.ceil(ms / MINUTE) * MINUTE;
+
+async function actions(service: RunningService, csid: string, verb: string): Promise<number> {
+  return (await loggedRequests(service)).filter(
+    (r) => r.method === 'PUT' && r.path.startsWith(`${ACTION}${csid}/${verb}`),
+  ).length;
+}
+
+test.describe('a test state the technician can trust', () => {
+  const failures = [
+    {
+      name: 'a service that does not answer',
+      rule: ['/stalls', { mode: 'no-response', method: 'PUT', pathPrefix: ACTION }],
+      pendingSeen: true,
+    },
+    {
+      name: 'a refused action',
+      rule: ['/faults', { status: 500, method: 'PUT', pathPrefix: ACTION }],
+      pendingSeen: false,
+    },
+  ] as const;
+  for (const c of failures) {
+    test(`${c.name}: the card shows the action pending, then the account as the service holds it`, async ({
+      page,
+      service,
+    }) => {
+      await signIn(page);
+      await lookUp(page, SITE);
+      const related = card(page, '1003');
+      await expect(related).toContainText('OFF-TEST');
+      const [path, rule] = c.rule;
+      await control(service, 'POST', path, { ...rule, count: 1 });
+
+      await toggleOf(related).click();
+      if (c.pendingSeen) {
+        await expect(related.getByRole('status')).toHaveText('Sending...');
+        await expect(toggleOf(related)).toBeDisabled();
+        await expect(toggleOf(related)).toBeChecked();
+      }
+
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await expect(related.getByRole('status')).toHaveCount(0);
+      await expect(toggleOf(related)).not.toBeChecked();
+      await expect(toggleOf(related)).toBeEnabled();
+      await expect(related).toContainText('OFF-TEST');
+      await control(service, 'DELETE', '/faults');
+    });
+  }
+
+  test('a test whose end has passed shows "Test ended" at once, then the state the service holds', async ({
+    page,
+    service,
+  }) => {
+    await control(service, 'PUT', '/tokens', { accessTokenSeconds: 86_400 });
+    await page.clock.install();
+    await signIn(page);
+    await lookUp(page, SITE);
+    const related = card(page, '1003');
+    await toggleOf(related).click();
+    await expect(related).toContainText('ON-TEST');
+    await expect(related.locator('.left')).toHaveText('2 h left');
+
+    // The first fetch of the ended test gets no answer: the card goes on saying the test ended.
+    await control(service, 'POST', '/stalls', {
+      mode: 'no-response',
+      method: 'GET',
+      pathPrefix: '/api/tsm/v1/acc/1003',
+      count: 1,
+    });
+    await control(service, 'DELETE', '/log');
+    const given = page.waitForEvent('requestfailed', (r) =>
+      r.url().endsWith('/api/tsm/v1/acc/1003'),
+    );
+    await timePasses(page, service, 2 * 3600_000 + MINUTE);
+    await expect(related.locator('.state')).toHaveText('Test ended');
+    await expect(related.locator('.left')).toHaveText('ended');
+    await given;
+
+    // At the next minute it is fetched again, and the card shows the service's state.
+    await page.clock.fastForward(MINUTE);
+    await expect(related.locator('.state')).toHaveText('OFF-TEST');
+    await expect(related).not.toContainText('On Test Until:');
+    const fetched = (await loggedRequests(service)).filter(
+      (r) => r.method === 'GET' && r.path === '/api/tsm/v1/acc/1003',
+    );
+    expect(fetched.map((r) => r.status)).toEqual([null, 200]);
+    await control(service, 'DELETE', '/faults');
+  });
+
+  test('a choice that would end a running test earlier asks first', async ({ page, service }) => {
+    await signIn(page);
+    await lookUp(page, SITE);
+    const running = card(page, '1001');
+    const until = `On Test Until: ${hhmm(serviceEnd(service, '1001'))}`;
+    await expect(running.locator('.until')).toHaveText(until);
+    await control(service, 'DELETE', '/log');
+
+    const question = page.locator('ion-alert');
+    const choose2Hours = async () => {
+      // A row slides open again only once it has slid closed.
+      await expect(running.locator('ion-item-sliding')).not.toHaveClass(
+        /item-sliding-active-slide/,
+      );
+      await slideLeft(page, running.locator('ion-item'));
+      const now = await page.evaluate(() => Date.now());
+      await running.getByText('2 Hrs').click();
+      return [0, 1].map((late) => hhmm(now + 2 * 3600_000 + late * MINUTE));
+    };
+    const shortened = await choose2Hours();
+    await expect(question).toContainText(
+      new RegExp(
+        `^1001 is on test until ${hhmm(serviceEnd(service, '1001'))}\\. End it at (${shortened.join('|')}) instead\\?`,
+      ),
+    );
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(running.locator('.until')).toHaveText(until);
+    expect(await actions(service, '1001', 'SetOnTest')).toBe(0);
+
+    const ends = await choose2Hours();
+    await question.getByRole('button', { name: 'End earlier' }).click();
+    await expect(running.locator('.until')).toHaveText(
+      new RegExp(`On Test Until: (${ends.join('|')})`),
+    );
+    expect(await actions(service, '1001', 'SetOnTest')).toBe(1);
+  });
+});
+
+test.describe('a test session', () => {
+  test('"Extend 2 h" moves the end and the reminder; the banner ten minutes before the end opens the account', async ({
+    page,
+    service,
+  }) => {
+    await control(service, 'PUT', '/tokens', { accessTokenSeconds: 86_400 });
+    await page.clock.install();
+    await signIn(page);
+    await lookUp(page, SITE);
+    const related = card(page, '1003');
+    await toggleOf(related).click();
+    await expect(related).toContainText('ON-TEST');
+    const firstEnd = serviceEnd(service, '1003');
+
+    await timePasses(page, service, 3600_000);
+    await slideLeft(page, related.locator('ion-item'));
+    await related.getByText('Extend 2 h').click();
+    await expect(related.locator('.until')).not.toHaveText(`On Test Until: ${hhmm(firstEnd)}`);
+    const newEnd = serviceEnd(service, '1003');
+    expect(newEnd - firstEnd).toBeGreaterThanOrEqual(3600_000);
+    await expect(related.locator('.until')).toHaveText(`On Test Until: ${hhmm(newEnd)}`);
+    // The browser's clock and the service's run a few seconds apart.
+    await expect(related.locator('.left')).toHaveText(/^(2 h|1 h 59 min) left$/);
+
+    const banner = page.locator('test-reminder-banner').getByRole('alert');
+    // Ten minutes before the first end: the reminder has moved, so none shows.
+    await clocksTo(page, service, nextMinute(firstEnd - 10 * MINUTE) + 1000);
+    await expect(related.locator('.left')).toHaveText(/^1 h \d+ min left$/);
+    await expect(banner).toHaveCount(0);
+
+    // Ten minutes before the new end it does.
+    await clocksTo(page, service, nextMinute(newEnd - 10 * MINUTE) + 1000);
+    await expect(banner).toHaveCount(1);
+    await expect(banner).toContainText(/^Test of 1003 ends in (9|10) min/);
+    await expect(related.locator('.left')).toHaveText(/^ends in (9|10) min$/);
+
+    // Tapping it looks the account up on "Panels", with "Extend 2 h" on its card.
+    await banner.getByRole('button', { name: /Test of 1003/ }).click();
+    await expect(banner).toHaveCount(0);
+    const looked = home(page).locator('account-card').first();
+    await expect(looked.getByRole('heading', { name: 'CSID: 1003', exact: true })).toBeVisible();
+    const atHand = looked.locator('ion-button', { hasText: 'Extend 2 h' });
+    await expect(atHand).toBeInViewport();
+    await control(service, 'DELETE', '/log');
+    await atHand.click();
+    await expect(atHand).toHaveCount(0);
+    await expect(banner).toHaveCount(0);
+    await expect(looked.locator('.left')).toHaveText(/^(2 h|1 h 59 min) left$/);
+    expect(await actions(service, '1003', 'SetOnTest/2')).toBe(1);
+  });
+
+  test('taking a test off with zones not received asks first: Cancel keeps it, "Off test" ends it', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await lookUp(page, SITE);
+    const related = card(page, '1003');
+    await toggleOf(related).click();
+    await expect(related).toContainText('ON-TEST');
+    // The history of 1003 is held once its signals were shown.
+    await related.getByRole('button', { name: 'Signals' }).click();
+    await expect(page.locator('page-history').getByRole('listitem').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Panels' }).click();
+    await control(service, 'DELETE', '/log');
+
+    const question = page.locator('ion-alert');
+    await toggleOf(related).click();
+    // The seeded history of 1003 knows its zones 001 to 004; with the simulator off, none has
+    // signalled since the test began.
+    await expect(question).toContainText('4 zones not received. Take 1003 off test anyway?');
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(toggleOf(related)).toBeChecked();
+    await expect(related).toContainText('ON-TEST');
+    expect(await actions(service, '1003', 'SetOffTest')).toBe(0);
+
+    await toggleOf(related).click();
+    await question.getByRole('button', { name: 'Off test' }).click();
+    await expect(related).toContainText('OFF-TEST');
+    expect(await actions(service, '1003', 'SetOffTest')).toBe(1);
+  });
+});
