@@ -1,20 +1,17 @@
 import { Injectable, inject } from '@angular/core';
+import { LOCAL_NOTIFICATIONS } from './capacitor-plugins';
 import { LocalReminders, Reminder } from './local-reminders';
 import { Log } from './log';
-
-type Plugin = (typeof import('@capacitor/local-notifications'))['LocalNotifications'];
 
 /** Reminders as the phone's own local notifications, which show with the app closed too. */
 @Injectable()
 export class CapacitorLocalReminders extends LocalReminders {
+  private readonly plugin = inject(LOCAL_NOTIFICATIONS);
   private readonly log = inject(Log);
-  // Loaded on first use: reminders are no part of start-up.
-  private plugin: Promise<Plugin> | undefined;
 
   override async requestPermission(): Promise<boolean> {
     try {
-      const status = await (await this.load()).requestPermissions();
-      return status.display === 'granted';
+      return (await this.plugin.requestPermissions()).display === 'granted';
     } catch (error) {
       this.log.error('Reminders unavailable:', error);
       return false;
@@ -22,10 +19,10 @@ export class CapacitorLocalReminders extends LocalReminders {
   }
 
   override async schedule(reminder: Reminder): Promise<void> {
-    await this.quietly(async (plugin) => {
-      const id = notificationId(reminder.csid);
-      await plugin.cancel({ notifications: [{ id }] });
-      await plugin.schedule({
+    const id = notificationId(reminder.csid);
+    await this.quietly(async () => {
+      await this.plugin.cancel({ notifications: [{ id }] });
+      await this.plugin.schedule({
         notifications: [
           {
             id,
@@ -40,31 +37,23 @@ export class CapacitorLocalReminders extends LocalReminders {
   }
 
   override async cancel(csid: string): Promise<void> {
-    await this.quietly((plugin) =>
-      plugin.cancel({ notifications: [{ id: notificationId(csid) }] }),
-    );
+    await this.quietly(() => this.plugin.cancel({ notifications: [{ id: notificationId(csid) }] }));
   }
 
   override onTap(handler: (csid: string) => void): void {
-    void this.quietly(async (plugin) => {
-      await plugin.addListener('localNotificationActionPerformed', (action) => {
+    void this.quietly(() =>
+      this.plugin.onAction((action) => {
         const extra = action.notification.extra as { csid?: unknown } | undefined;
         if (typeof extra?.csid === 'string') {
           handler(extra.csid);
         }
-      });
-    });
+      }),
+    );
   }
 
-  private load(): Promise<Plugin> {
-    return (this.plugin ??= import('@capacitor/local-notifications').then(
-      (module) => module.LocalNotifications,
-    ));
-  }
-
-  private async quietly(use: (plugin: Plugin) => Promise<unknown>): Promise<void> {
+  private async quietly(use: () => Promise<unknown>): Promise<void> {
     try {
-      await use(await this.load());
+      await use();
     } catch (error) {
       this.log.error('Reminder failed:', error);
     }

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -62,3 +63,29 @@ export const DEVICE_PLUGINS = new InjectionToken<DevicePlugins>('DevicePlugins',
     statusBar: { setStyle: (options) => StatusBar.setStyle(options) },
   }),
 });
+
+/** The local-notifications calls the reminders make; the plugin loads on first use. */
+export interface LocalNotificationCalls extends Pick<
+  LocalNotificationsPlugin,
+  'requestPermissions' | 'schedule' | 'cancel'
+> {
+  /** A listener of taps on a notification (the plugin's "localNotificationActionPerformed"). */
+  onAction(listener: (action: ActionPerformed) => void): Promise<unknown>;
+}
+
+const localNotifications = () =>
+  import('@capacitor/local-notifications').then((module) => module.LocalNotifications);
+
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationCalls>(
+  'LocalNotifications',
+  {
+    providedIn: 'root',
+    factory: () => ({
+      requestPermissions: async () => (await localNotifications()).requestPermissions(),
+      schedule: async (options) => (await localNotifications()).schedule(options),
+      cancel: async (options) => (await localNotifications()).cancel(options),
+      onAction: async (listener) =>
+        (await localNotifications()).addListener('localNotificationActionPerformed', listener),
+    }),
+  },
+);
