@@ -1,4 +1,4 @@
-import { hasEnded, timeLeft } from './countdown';
+import { clockTime, hasEnded, timeLeft } from './countdown';
 
 const END = '2026-12-24T17:24:00';
 const at = (time: string) => new Date(`2026-12-24T${time}`).getTime();
@@ -30,5 +30,13 @@ describe('countdown', () => {
     ['17:24:00', true],
   ])('at %s the test has ended: %s', (now, ended) => {
     expect(hasEnded(END, at(now))).toBe(ended);
+  });
+
+  it.each([
+    ['00:05:59', '00:05'],
+    ['09:30:00', '09:30'],
+    ['23:59:59', '23:59'],
+  ])('%s reads %s on the clock', (time, shown) => {
+    expect(clockTime(at(time))).toBe(shown);
   });
 });

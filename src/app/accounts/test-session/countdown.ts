@@ -38,3 +38,12 @@ export function hasEnded(endDateTime: unknown, now: number): boolean {
   const ends = endInstant(endDateTime);
   return ends !== undefined && ends <= now;
 }
+
+/**
+ * "HH:mm" in local time. Written out rather than taken from the date library's formatter: this
+ * file is part of the first bundle, and the formatter would bring its locale data along.
+ */
+export function clockTime(ms: number): string {
+  const at = new Date(ms);
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}

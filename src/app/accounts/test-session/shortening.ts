@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
 import { Csaccount } from '../csaccount.model';
 import { isOnTest } from '../on-test';
-import { endInstant } from './countdown';
+import { clockTime, endInstant } from './countdown';
 
 const HOUR_MS = 3600_000;
 /** Device and service clocks differ a little: a new end within this of the old is no shortening. */
@@ -25,6 +24,5 @@ export function shorteningQuestion(
   if (newEnd >= ends - SAME_END_MS) {
     return undefined;
   }
-  const at = (ms: number) => format(ms, 'HH:mm');
-  return `${account.csid} is on test until ${at(ends)}. End it at ${at(newEnd)} instead?`;
+  return `${account.csid} is on test until ${clockTime(ends)}. End it at ${clockTime(newEnd)} instead?`;
 }

@@ -1,7 +1,6 @@
 import { Injectable, computed, effect, inject, signal } from '@angular/core';
-import { format } from 'date-fns';
 import { LocalReminders } from '../../platform/local-reminders';
-import { endInstant } from './countdown';
+import { clockTime, endInstant } from './countdown';
 import { MinuteClock } from './minute-clock.service';
 import { TestSession } from './test-session.model';
 import { TestSessionStore } from './test-session.store';
@@ -100,7 +99,7 @@ export class TestReminders {
         void this.device.schedule({
           csid,
           at,
-          title: `Test of ${csid} ends at ${format(at + REMIND_BEFORE_MS, 'HH:mm')}`,
+          title: `Test of ${csid} ends at ${clockTime(at + REMIND_BEFORE_MS)}`,
           body: 'Extend it by 2 hours, or take it off test.',
         });
       }
