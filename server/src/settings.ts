@@ -8,8 +8,8 @@ import type { ServiceOptions } from './service';
  * TOKEN_PORT, API_PORT, SERVICE_HOST, DATA_DIR, CLIENT_ID, CLIENT_SECRET, TESMAR_CONTROLS=1,
  * TLS_CERT and TLS_KEY (PEM files), ALLOWED_ORIGINS (comma-separated), ACCESS_TOKEN_SECONDS,
  * REFRESH_TOKEN_SECONDS, REFRESH_REUSE_GRACE_SECONDS, SIMULATOR_INTERVAL_MS (0 = off),
- * MAX_ON_TEST_HOURS, SERVICE_LOG=1, SIGNIN_USER_ATTEMPTS, SIGNIN_ADDRESS_ATTEMPTS,
- * SIGNIN_HOLD_SECONDS, SIGNIN_MAX_HOLD_SECONDS, PASSWORD_QUEUE.
+ * WALK_TEST_SPEED (0 = off), MAX_ON_TEST_HOURS, SERVICE_LOG=1, SIGNIN_USER_ATTEMPTS,
+ * SIGNIN_ADDRESS_ATTEMPTS, SIGNIN_HOLD_SECONDS, SIGNIN_MAX_HOLD_SECONDS, PASSWORD_QUEUE.
  */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
@@ -39,6 +39,8 @@ export function settingsFromEnv(
     refreshReuseGraceSeconds: int(env, 'REFRESH_REUSE_GRACE_SECONDS'),
     // A running demo shows live signals on accounts on test; tests start with it off.
     simulatorIntervalMs: int(env, 'SIMULATOR_INTERVAL_MS') ?? 15_000,
+    // An account put on test in the demo gets a walk test at a technician's pace.
+    walkTestSpeed: int(env, 'WALK_TEST_SPEED') ?? 1,
     maxOnTestHours: int(env, 'MAX_ON_TEST_HOURS'),
     logger: flag(env['SERVICE_LOG']),
     signInThrottle: defined({

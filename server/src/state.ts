@@ -9,7 +9,7 @@ import { PasswordWork } from './password-work';
 import { Prng } from './prng';
 import { seedDatabase } from './seed';
 import { SignInThrottle, type ThrottleLimits } from './sign-in-throttle';
-import { SignalFactory, simulatedSignal } from './signals';
+import { SignalFactory, WalkTests, simulatedSignal } from './signals';
 import { TenantStore } from './tenant-store';
 import { systemClock, type Clock } from './time';
 import { TokenStore } from './tokens';
@@ -32,6 +32,11 @@ export interface AppOptions {
   controls?: boolean;
   /** Interval of the signal simulator in ms; 0 or undefined: off. */
   simulatorIntervalMs?: number;
+  /**
+   * Speed of the walk tests that accounts put on test get (1: a technician's pace, 10: ten
+   * times faster); 0 or undefined: none.
+   */
+  walkTestSpeed?: number;
   /** Origins allowed by CORS besides the built-in local ones. */
   allowedOrigins?: string[];
   /** The service's clock (ms since the epoch); default Date.now. The controls can shift it. */
@@ -63,6 +68,7 @@ export interface ResolvedOptions {
   refreshReuseGraceSeconds: number;
   controls: boolean;
   simulatorIntervalMs: number;
+  walkTestSpeed: number;
   allowedOrigins: string[];
   maxOnTestHours: number;
   logger: boolean | { stream: NodeJS.WritableStream };
@@ -91,6 +97,9 @@ export class ServiceState {
   private simulatorTimer: NodeJS.Timeout | undefined;
   private simulatorMs = 0;
   private readonly simPrng = new Prng(7);
+  readonly walkTests: WalkTests;
+  private walkTestTimer: NodeJS.Timeout | undefined;
+  private walkSpeed = 0;
 
   constructor(options: AppOptions = {}) {
     const defaults = options.clientId && options.clientSecret ? undefined : clientDefaults();
@@ -103,6 +112,7 @@ export class ServiceState {
       refreshReuseGraceSeconds: Math.max(0, options.refreshReuseGraceSeconds ?? 0),
       controls: options.controls ?? false,
       simulatorIntervalMs: Math.max(0, options.simulatorIntervalMs ?? 0),
+      walkTestSpeed: Math.max(0, options.walkTestSpeed ?? 0),
       allowedOrigins: options.allowedOrigins ?? [],
       maxOnTestHours: positive(options.maxOnTestHours, 8),
       logger: options.logger ?? false,
@@ -132,6 +142,41 @@ export class ServiceState {
     this.throttle = new SignInThrottle(this.clock, this.options.signInThrottle);
     this.passwordWork = new PasswordWork(this.options.passwordQueue);
     this.setSimulator(this.options.simulatorIntervalMs);
+    this.walkTests = new WalkTests(this.factory, new Prng(11));
+    this.walkTests.skipRunning(this.accounts.onTest());
+    this.setWalkTestSpeed(this.options.walkTestSpeed);
+  }
+
+  get walkTestSpeed(): number {
+    return this.walkSpeed;
+  }
+
+  /** Sets the walk tests' speed, or stops them with 0 (walks under way keep their times). */
+  setWalkTestSpeed(speed: number): void {
+    if (this.walkTestTimer) {
+      clearInterval(this.walkTestTimer);
+      this.walkTestTimer = undefined;
+    }
+    this.walkSpeed = speed;
+    if (speed > 0) {
+      // Often enough that a signal lands close to its time at any speed the controls allow.
+      this.walkTestTimer = setInterval(() => this.walkTestTick(), WALK_TEST_TICK_MS);
+      this.walkTestTimer.unref();
+    }
+  }
+
+  /**
+   * Stores the walk-test signals due by the service clock, planning a walk for each test begun
+   * since the last round. Answers the signals added, oldest first.
+   */
+  walkTestTick(): AlarmHistory[] {
+    if (this.walkSpeed === 0) {
+      return [];
+    }
+    this.accounts.expireTests();
+    return this.walkTests
+      .due(this.accounts.onTest(), this.clock(), this.walkSpeed)
+      .map((signal) => this.accounts.addSignal(signal));
   }
 
   get simulatorIntervalMs(): number {
@@ -160,7 +205,8 @@ export class ServiceState {
     const added: AlarmHistory[] = [];
     const now = this.clock();
     for (const account of this.accounts.onTestShapes()) {
-      if (this.simPrng.chance(probability)) {
+      // A walk test under way makes its own signals; stray ones would blur its checklist.
+      if (!this.walkTests.walking(account.csid) && this.simPrng.chance(probability)) {
         added.push(
           this.accounts.addSignal(simulatedSignal(this.factory, account, this.simPrng, now)),
         );
@@ -174,25 +220,30 @@ export class ServiceState {
   reseed(): void {
     recreateSchema(this.db);
     seedDatabase(this.db, this.fixtures, this.clock(), this.factory);
+    this.walkTests.skipRunning(this.accounts.onTest());
   }
 
-  /** Restores the settings given at start (token lifetimes, simulator, clock shift). */
+  /** Restores the settings given at start (token lifetimes, simulator, walk tests, clock shift). */
   resetSettings(): void {
     this.tokens.lifetimes.accessSeconds = this.options.accessTokenSeconds;
     this.tokens.lifetimes.refreshSeconds = this.options.refreshTokenSeconds;
     this.tokens.lifetimes.reuseGraceSeconds = this.options.refreshReuseGraceSeconds;
     this.clockOffsetMs = 0;
     this.setSimulator(this.options.simulatorIntervalMs);
+    this.setWalkTestSpeed(this.options.walkTestSpeed);
   }
 
   close(): void {
     this.setSimulator(0);
+    this.setWalkTestSpeed(0);
     this.controls.releaseStalled();
     if (this.db.open) {
       this.db.close();
     }
   }
 }
+
+const WALK_TEST_TICK_MS = 100;
 
 function positive(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) && value > 0 ? value : fallback;

@@ -203,6 +203,23 @@ export function controlRoutes(state: ServiceState) {
       signals: state.simulatorTick(1),
     }));
 
+    const walkTests = () => ({ speed: state.walkTestSpeed, walks: state.walkTests.list() });
+
+    app.get(`${CONTROL_PREFIX}/walk-test`, async () => walkTests());
+
+    app.put<{ Body: { speed?: number | null } }>(
+      `${CONTROL_PREFIX}/walk-test`,
+      body({ speed: wholeNumber(0, 1000) }),
+      async (req) => {
+        state.setWalkTestSpeed(req.body.speed ?? 0);
+        return walkTests();
+      },
+    );
+
+    app.post(`${CONTROL_PREFIX}/walk-test/tick`, async () => ({
+      signals: state.walkTestTick(),
+    }));
+
     app.get(`${CONTROL_PREFIX}/outbox`, async () => state.outbox.mails());
 
     // Back to the start settings; with {"data": true} the database is seeded anew as well.
