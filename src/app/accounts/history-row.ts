@@ -16,6 +16,8 @@ export interface ShownRow {
   /** The record id, or the position when the answer repeats ids. */
   readonly key: string | number;
   readonly texts: HistoryRow;
+  /** Brought by the last live refresh. */
+  readonly fresh?: boolean;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { CommonService } from '../api/common.service';
@@ -9,7 +10,7 @@ import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
-import { HistoryPage, ROWS_PER_BATCH } from './history.page';
+import { FRESH_MS, HistoryPage, ROWS_PER_BATCH } from './history.page';
 import { NO_NETWORK, UNREADABLE_ANSWER } from '../api/failure-texts';
 import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
 
@@ -41,7 +42,10 @@ const later: AlarmHistory[] = [{ alarmHistoryID: 21, priority: 1, description: '
 
 function setUp({ session = true } = {}) {
   const platform = new FakePlatform();
-  const nav = { push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })) };
+  const nav = {
+    push: vi.fn((): Promise<PushResult> => Promise.resolve({ ok: true })),
+    depth: signal(1),
+  };
   TestBed.configureTestingModule({
     providers: [...platform.providers(), { provide: StackNav, useValue: nav }],
   });
@@ -58,7 +62,13 @@ function setUp({ session = true } = {}) {
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   };
-  return { platform, nav, accounts, page, sent, shown, screen };
+  /** The screen as drawn now, for tests on fake timers (whenStable waits for a real one). */
+  const drawnNow = async () => {
+    // A frame's time: the change detection of a zoneless app waits for a timer or a frame.
+    await vi.advanceTimersByTimeAsync(20);
+    return fixture.nativeElement as HTMLElement;
+  };
+  return { platform, nav, accounts, page, sent, shown, screen, drawnNow };
 }
 
 /** Lets answers of the fake transport travel through the API client. */
@@ -435,6 +445,132 @@ describe('HistoryPage', () => {
       await page.goToLink(LoginPage);
 
       expect(platform.log.errorText()).toContain('Page didnt load: refused');
+    });
+  });
+
+  describe('live signals', () => {
+    const onTest = { csid: 'C1', onTestId: 7 };
+    const history = '/api/tsm/v1/acc/history/C1/50';
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** The page entered with the account active and its first rows shown. */
+    async function entered(account: { csid: string; onTestId?: number } = onTest) {
+      const set = setUp();
+      set.accounts.setActive(account);
+      set.platform.http.answer(response(200, signals));
+      set.page.willEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      return set;
+    }
+
+    it.each<[string, number, (set: Awaited<ReturnType<typeof entered>>) => void]>([
+      ['an account on test in view', 3, () => undefined],
+      ['an account not on test', 0, ({ accounts }) => accounts.setActive({ csid: 'C1' })],
+      ['the page hidden', 0, ({ platform }) => platform.visibility.visible.set(false)],
+      ['offline', 0, () => TestBed.inject(CommonService).networkActive.set(false)],
+      ['a screen pushed above', 0, ({ nav }) => nav.depth.set(2)],
+      ['signed out', 0, () => TestBed.inject(AuthService).logout()],
+    ])('with %s repeats the history request %i times in 45 s', async (_, repeats, change) => {
+      const set = await entered();
+      set.platform.http.handler = () => response(200, signals);
+      change(set);
+      await vi.advanceTimersByTimeAsync(45_000);
+      expect(set.sent()).toEqual(Array<string>(1 + repeats).fill(history));
+    });
+
+    it('asks for the row count set on the slider and resumes 15 s after coming back', async () => {
+      const { platform, page, sent } = await entered();
+      platform.http.handler = () => response(200, signals);
+      page.rowcount.set(120);
+      platform.visibility.visible.set(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+      platform.visibility.visible.set(true);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(sent()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent()).toEqual([history, '/api/tsm/v1/acc/history/C1/120']);
+    });
+
+    it('waits while a pull-to-refresh runs and goes on once it has ended', async () => {
+      const { platform, page, sent, drawnNow } = await entered();
+      const release = platform.http.answerLater();
+      platform.http.handler = () => response(200, signals);
+      const refresher = refresherStub();
+      const element = await drawnNow();
+      element
+        .querySelector('ion-refresher')
+        ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: refresher }));
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(sent()).toHaveLength(2);
+      release(response(200, signals));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(sent()).toHaveLength(3);
+      expect(page.liveOn()).toBe(true);
+    });
+
+    it('after failures waits 30 s, then 60 s, and alerts once', async () => {
+      const { platform, sent } = await entered();
+      platform.http.handler = () => response(0);
+      const at = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        return sent().length;
+      };
+      expect([
+        await at(15_000),
+        await at(29_999),
+        await at(1),
+        await at(59_999),
+        await at(1),
+      ]).toEqual([2, 2, 3, 3, 4]);
+      expect(platform.overlays.notifications).toEqual([
+        'Error locating Server/API, check your network and try again.',
+      ]);
+      platform.http.handler = () => response(200, signals);
+      expect([await at(60_000), await at(15_000)]).toEqual([5, 6]);
+    });
+
+    it('marks the rows that came since the last answer for a few seconds', async () => {
+      const { platform, drawnNow, shown } = await entered();
+      platform.http.answer(response(200, [...later, ...signals]));
+      await vi.advanceTimersByTimeAsync(15_000);
+      const marked = async () =>
+        [...(await drawnNow()).querySelectorAll('[role="listitem"].fresh .badge')].map(
+          (badge) => badge.textContent,
+        );
+      expect(shown()).toEqual([21, 11, 12, 13]);
+      expect(await marked()).toEqual(['21']);
+      await vi.advanceTimersByTimeAsync(FRESH_MS);
+      expect(await marked()).toEqual([]);
+    });
+
+    it('keeps the filter last applied, and the text typed since, without applying it', async () => {
+      const { platform, page, accounts, shown } = await entered();
+      accounts.filterStr.set('door');
+      page.filterAlarms(true);
+      accounts.filterStr.set('opening');
+      platform.http.answer(response(200, [...later, ...signals]));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(shown()).toEqual([21, 11]);
+      expect(accounts.filterStr()).toBe('opening');
+    });
+
+    it('drops an answer that comes after another account was made active', async () => {
+      const { platform, accounts, shown } = await entered();
+      const release = platform.http.answerLater();
+      await vi.advanceTimersByTimeAsync(15_000);
+      accounts.setActive({ csid: 'C2', onTestId: 8 });
+      accounts.alarmList.set(later);
+      release(response(200, signals));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown()).toEqual([21]);
     });
   });
 });

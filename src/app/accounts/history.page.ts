@@ -2,9 +2,13 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   OnDestroy,
   Type,
+  afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -32,7 +36,9 @@ import { CommonService } from '../api/common.service';
 import { Clock, TimerId } from '../platform/clock';
 import { Log } from '../platform/log';
 import type { WillEnter } from '../platform/nav/nav-hooks';
+import { ROOT_NAV, TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
+import { PageVisibility } from '../platform/page-visibility';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { openScreen } from '../ui/open-screen';
@@ -41,6 +47,7 @@ import { AccountFailures } from './account-failures.service';
 import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { HistoryRow, ShownRow, rowKeys, toHistoryRow } from './history-row';
+import { LiveRefresh } from './test-session/live-refresh';
 
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
@@ -50,6 +57,15 @@ const FIRST_ROWCOUNT = 50;
  * task of a slow phone creates 250 rows at once and the screen stays responsive meanwhile.
  */
 export const ROWS_PER_BATCH = 25;
+/** How long the rows a live refresh brought stay marked as new. */
+export const FRESH_MS = 4_000;
+
+/** A row in view before a live refresh, and where it was on screen. */
+interface ScrollAnchor {
+  readonly scroller: HTMLElement;
+  readonly key: string;
+  readonly top: number;
+}
 
 /** The latest signals of the active account, as many as the slider asks for, narrowed by a filter. */
 @Component({
@@ -83,6 +99,11 @@ export class HistoryPage implements WillEnter, OnDestroy {
   private readonly log = inject(Log);
   private readonly clock = inject(Clock);
   private readonly failures = inject(AccountFailures);
+  private readonly visibility = inject(PageVisibility);
+  private readonly tabs = inject(TABS, { optional: true });
+  private readonly rootNav = inject(ROOT_NAV, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly utiles = new Utiles();
 
   readonly rowcount = signal(FIRST_ROWCOUNT);
@@ -100,6 +121,34 @@ export class HistoryPage implements WillEnter, OnDestroy {
     const csid = this.activeCsid();
     return csid === undefined ? NO_ACCOUNT_TITLE : `CSID: ${csid}`;
   });
+  /** A pull-to-refresh is under way. */
+  private readonly pulling = signal(false);
+  /** The needle the rows shown were last filtered with; a live refresh keeps it. */
+  private readonly appliedNeedle = signal('');
+  /** Ids of the rows the last live refresh brought, marked for a few seconds. */
+  private readonly fresh = signal<ReadonlySet<unknown>>(new Set());
+  private freshTimer?: TimerId;
+  /** This screen is the one the user sees: its tab selected, nothing pushed above it. */
+  private readonly inView = computed(
+    () =>
+      this.visibility.visible() &&
+      this.nav.depth() === 1 &&
+      (this.rootNav?.depth() ?? 1) === 1 &&
+      (!this.tabs || this.tabs.stack(this.tabs.selected()) === this.nav),
+  );
+  /** Signals come in live while an account on test is in view and the device online. */
+  readonly liveOn = computed(
+    () =>
+      this.inView() &&
+      this.signedIn() &&
+      this.common.networkActive() &&
+      !this.pulling() &&
+      Boolean(this.accounts.csaccountAct()?.onTestId),
+  );
+  private readonly live = new LiveRefresh(this.clock, {
+    refresh: () => this.liveFetch(),
+    failed: (failure) => this.failures.report(failure, () => void this.goToLink(LoginPage)),
+  });
   /** How many rows of which list are drawn; a new list starts again with one batch. */
   private readonly drawn = signal<{ list?: AlarmHistory[]; count: number }>({
     count: ROWS_PER_BATCH,
@@ -116,9 +165,12 @@ export class HistoryPage implements WillEnter, OnDestroy {
     if (!list || !keys) {
       return undefined;
     }
-    return list
-      .slice(0, this.drawnCount(list))
-      .map((alarm, index) => ({ key: keys[index], texts: this.textsOf(alarm) }));
+    const fresh = this.fresh();
+    return list.slice(0, this.drawnCount(list)).map((alarm, index) => ({
+      key: keys[index],
+      texts: this.textsOf(alarm),
+      fresh: fresh.has(this.sources.get(alarm) ?? alarm),
+    }));
   });
 
   private readonly content = viewChild.required(IonContent);
@@ -130,10 +182,13 @@ export class HistoryPage implements WillEnter, OnDestroy {
   constructor() {
     defineRange();
     addIcons({ logIn, refresh, search, close, arrowUp, arrowDown });
+    effect(() => this.live.switch(this.liveOn()));
   }
 
   ngOnDestroy(): void {
+    this.live.switch(false);
     this.stopDrawing();
+    this.clearFresh();
   }
 
   willEnter(): void {
@@ -196,10 +251,12 @@ export class HistoryPage implements WillEnter, OnDestroy {
     const original = this.accounts.alarmListOriginal();
     const needle = this.filterStr().trim().toLowerCase();
     if (apply && original && needle) {
+      this.appliedNeedle.set(needle);
       this.accounts.alarmList.set(
         original.filter((alarm) => this.needleOf(alarm)?.includes(needle)),
       );
     } else {
+      this.appliedNeedle.set('');
       this.filterStr.set('');
       this.accounts.alarmList.set(original ? this.copyOf(original) : []);
     }
@@ -207,6 +264,17 @@ export class HistoryPage implements WillEnter, OnDestroy {
     this.stopDrawing();
     this.drawRest();
     this.searching.set(false);
+  }
+
+  /** A pull of the list: a fetch with the refresher, the live refresh paused meanwhile. */
+  protected pullToRefresh(refresher: RefresherEventDetail): void {
+    this.pulling.set(true);
+    this.getHistory({
+      complete: () => {
+        this.pulling.set(false);
+        refresher.complete();
+      },
+    });
   }
 
   scrollToTop(): Promise<void> {
@@ -244,6 +312,101 @@ export class HistoryPage implements WillEnter, OnDestroy {
   private failed(failure: unknown, refresher: RefresherEventDetail | undefined): void {
     this.done(refresher);
     this.failures.report(failure, () => void this.goToLink(LoginPage));
+  }
+
+  /**
+   * One live refresh: the same request as the refresh button, applied without a busy flag to
+   * the rows shown, with the filter last applied, the rows in view kept where they are.
+   */
+  private liveFetch(): Promise<unknown> | undefined {
+    const active = this.accounts.csaccountAct();
+    if (!active) {
+      return undefined;
+    }
+    const csid = active.csid;
+    this.csid = csid;
+    return this.accounts.getHistoryList(this.rowcount())?.then(async (answer) => {
+      if (!Array.isArray(answer)) {
+        return;
+      }
+      const anchor = await this.scrollAnchor();
+      if (this.accounts.csaccountAct()?.csid === csid) {
+        this.applyLive(answer);
+        this.keepInView(anchor);
+      }
+    });
+  }
+
+  private applyLive(rows: AlarmHistory[]): void {
+    const before = this.accounts.alarmListOriginal();
+    const known = new Set(before?.map((alarm) => alarm.alarmHistoryID));
+    const added = before ? rows.filter((alarm) => !known.has(alarm.alarmHistoryID)) : [];
+    const drawnBefore = this.drawnCount(this.accounts.alarmList());
+    const needle = this.appliedNeedle();
+    this.accounts.alarmListOriginal.set(rows);
+    const shown = needle
+      ? rows.filter((alarm) => this.needleOf(alarm)?.includes(needle))
+      : this.copyOf(rows);
+    this.accounts.alarmList.set(shown);
+    // Rows drawn before stay drawn, so the list neither shrinks nor jumps under the finger.
+    this.stopDrawing();
+    this.drawn.set({ list: shown, count: Math.max(drawnBefore + added.length, ROWS_PER_BATCH) });
+    this.drawRest();
+    this.markFresh(added);
+  }
+
+  private markFresh(rows: AlarmHistory[]): void {
+    this.clearFresh();
+    if (rows.length === 0) {
+      return;
+    }
+    this.fresh.set(new Set(rows));
+    this.freshTimer = this.clock.setTimeout(() => {
+      this.freshTimer = undefined;
+      this.fresh.set(new Set());
+    }, FRESH_MS);
+  }
+
+  private clearFresh(): void {
+    if (this.freshTimer !== undefined) {
+      this.clock.clearTimeout(this.freshTimer);
+      this.freshTimer = undefined;
+    }
+    this.fresh.set(new Set());
+  }
+
+  /** The first row in view while the list is scrolled down; none at the top, where new rows show. */
+  private async scrollAnchor(): Promise<ScrollAnchor | undefined> {
+    const scroller = await this.content().getScrollElement();
+    if (scroller.scrollTop <= 0) {
+      return undefined;
+    }
+    const viewTop = scroller.getBoundingClientRect().top;
+    for (const row of this.host.nativeElement.querySelectorAll<HTMLElement>('.signal')) {
+      const rect = row.getBoundingClientRect();
+      if (rect.bottom > viewTop) {
+        return { scroller, key: row.dataset['key'] ?? '', top: rect.top };
+      }
+    }
+    return undefined;
+  }
+
+  /** Scrolls by what the rows above the anchor moved it (the browser may have done so already). */
+  private keepInView(anchor: ScrollAnchor | undefined): void {
+    if (!anchor) {
+      return;
+    }
+    afterNextRender(
+      () => {
+        const row = [...this.host.nativeElement.querySelectorAll<HTMLElement>('.signal')].find(
+          (element) => element.dataset['key'] === anchor.key,
+        );
+        if (row) {
+          anchor.scroller.scrollTop += row.getBoundingClientRect().top - anchor.top;
+        }
+      },
+      { injector: this.injector },
+    );
   }
 
   /**

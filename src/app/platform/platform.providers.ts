@@ -13,6 +13,7 @@ import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
 import { Clock } from './clock';
 import { ConsoleLog } from './console-log';
+import { DocumentPageVisibility } from './document-page-visibility';
 import { DeviceBridge } from './device-bridge';
 import { HttpTransport } from './http-transport';
 import { IndexedDbKeyVault } from './indexed-db-key-vault';
@@ -24,6 +25,7 @@ import { Log } from './log';
 import { NativeHttpTransport } from './native-http-transport';
 import { NativeSecureStore } from './native-secure-store';
 import { Overlays } from './overlays';
+import { PageVisibility } from './page-visibility';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { SecureStore } from './secure-store';
 import { ServiceWorkerAppUpdates } from './service-worker-app-updates';
@@ -54,6 +56,7 @@ export function providePlatform(): EnvironmentProviders {
       provide: LocalReminders,
       useClass: native ? CapacitorLocalReminders : WebNotificationReminders,
     },
+    { provide: PageVisibility, useClass: DocumentPageVisibility },
     provideAppInitializer(loadStores),
   ]);
 }

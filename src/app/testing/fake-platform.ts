@@ -8,6 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalReminders } from '../platform/local-reminders';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
+import { PageVisibility } from '../platform/page-visibility';
 import { SecureStore } from '../platform/secure-store';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
@@ -15,6 +16,7 @@ import { FakeHttpTransport } from './fake-http-transport';
 import { FakeLocalReminders } from './fake-local-reminders';
 import { FakeLog } from './fake-log';
 import { FakeOverlays } from './fake-overlays';
+import { FakePageVisibility } from './fake-page-visibility';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 /** One set of port fakes, with the providers that put them in place. */
@@ -28,6 +30,7 @@ export class FakePlatform {
   readonly log = new FakeLog();
   readonly updates = new FakeAppUpdates();
   readonly reminders = new FakeLocalReminders();
+  readonly visibility = new FakePageVisibility();
 
   /** The timers stay real so that tests can drive them with `vi.useFakeTimers()`. */
   providers(): Provider[] {
@@ -40,6 +43,7 @@ export class FakePlatform {
       { provide: Log, useValue: this.log },
       { provide: AppUpdates, useValue: this.updates },
       { provide: LocalReminders, useValue: this.reminders },
+      { provide: PageVisibility, useValue: this.visibility },
       { provide: Clock, useClass: BrowserClock },
     ];
   }
