@@ -24,12 +24,15 @@ import {
   IonMenuButton,
   IonRefresher,
   IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import type { RangeCustomEvent, RefresherEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, close, logIn, pulse, refresh, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
@@ -48,6 +51,8 @@ import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { HistoryRow, ShownRow, rowKeys, toHistoryRow } from './history-row';
 import { LiveRefresh } from './test-session/live-refresh';
+import { SetAsideChange, ZoneChecklist } from './test-session/zone-checklist.component';
+import { instant } from './test-session/zone-checklist';
 
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
@@ -61,6 +66,12 @@ export const ROWS_PER_BATCH = 25;
 export const FRESH_MS = 4_000;
 
 /** A row in view before a live refresh, and where it was on screen. */
+/** Where the divider of the current test goes: before the row of `key`, or after the last row. */
+type Divider = { readonly key: string | number } | { readonly atEnd: true };
+
+/** The two views of the tab: the signal rows, or the zones' checklist. */
+export type ActivityView = 'signals' | 'zones';
+
 interface ScrollAnchor {
   readonly scroller: HTMLElement;
   readonly key: string;
@@ -84,6 +95,9 @@ interface ScrollAnchor {
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    ZoneChecklist,
   ],
   // ion-range as Ionic's core element: only this screen uses it, and through the Angular
   // wrapper it would land in the first bundle rather than in this lazy one.
@@ -148,6 +162,42 @@ export class HistoryPage implements WillEnter, OnDestroy {
   private readonly live = new LiveRefresh(this.clock, {
     refresh: () => this.liveFetch(),
     failed: (failure) => this.failures.report(failure, () => void this.goToLink(LoginPage)),
+  });
+  readonly view = signal<ActivityView>('signals');
+  /** When the current test of the active account began, as far as anything here knows. */
+  readonly since = computed(() => {
+    const start = this.accounts.csaccountAct()?.['testStartDateTime'];
+    return typeof start === 'string' && !Number.isNaN(instant(start)) ? start : undefined;
+  });
+  protected readonly sinceText = computed(() => {
+    const since = this.since();
+    return since === undefined ? '' : `Since test start ${format(instant(since), 'HH:mm')}`;
+  });
+  /** Rows of the current test from earlier answers, kept once newer rows push them out. */
+  private readonly seen = signal<{ csid?: string; rows: AlarmHistory[] }>({ rows: [] });
+  /** The rows the checklist reads: those held, then those seen during the test besides. */
+  protected readonly zoneRows = computed(() => {
+    const held = this.accounts.alarmListOriginal() ?? [];
+    const seen = this.seen();
+    if (seen.csid !== this.activeCsid()) {
+      return held;
+    }
+    const ids = new Set(held.map((alarm) => alarm.alarmHistoryID));
+    return [...held, ...seen.rows.filter((alarm) => !ids.has(alarm.alarmHistoryID))];
+  });
+  protected readonly setAside = computed<readonly string[]>(() => []);
+  protected readonly canSetAside = computed(() => false);
+  /** Between the rows of the current test and the older ones, in the rows shown. */
+  protected readonly divider = computed<Divider | undefined>(() => {
+    const since = this.since();
+    const list = this.accounts.alarmList();
+    const keys = this.keys();
+    if (since === undefined || !list || !keys || list.length === 0) {
+      return undefined;
+    }
+    const start = instant(since);
+    const index = list.findIndex((alarm) => !(instant(alarm.dateTimeOccurred) >= start));
+    return index === -1 ? { atEnd: true } : { key: keys[index] };
   });
   /** How many rows of which list are drawn; a new list starts again with one batch. */
   private readonly drawn = signal<{ list?: AlarmHistory[]; count: number }>({
@@ -234,6 +284,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
       (answer) => {
         // An answer that is not a list would break the filter; it counts as none.
         if (Array.isArray(answer) && this.accounts.csaccountAct()?.csid === csid) {
+          this.remember(csid, answer as AlarmHistory[]);
           this.accounts.alarmListOriginal.set(answer as AlarmHistory[]);
           this.filterAlarms(true);
         }
@@ -353,6 +404,48 @@ export class HistoryPage implements WillEnter, OnDestroy {
     this.drawn.set({ list: shown, count: Math.max(drawnBefore + added.length, ROWS_PER_BATCH) });
     this.drawRest();
     this.markFresh(added);
+  }
+
+  /** Keeps the rows of the current test, so a zone seen once stays seen however many rows come. */
+  private remember(csid: string, rows: AlarmHistory[]): void {
+    const since = this.since();
+    if (since === undefined) {
+      return;
+    }
+    const start = instant(since);
+    const before = this.seen();
+    const ids = new Set(rows.map((alarm) => alarm.alarmHistoryID));
+    const kept = before.csid === csid ? before.rows : [];
+    this.seen.set({
+      csid,
+      rows: [...rows, ...kept.filter((alarm) => !ids.has(alarm.alarmHistoryID))].filter(
+        (alarm) => instant(alarm.dateTimeOccurred) >= start,
+      ),
+    });
+  }
+
+  protected showView(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    if (value === 'signals' || value === 'zones') {
+      this.view.set(value);
+    }
+  }
+
+  protected isDividerAt(key: string | number): boolean {
+    const divider = this.divider();
+    return divider !== undefined && 'key' in divider && divider.key === key;
+  }
+
+  /** After the last row, once every row is drawn. */
+  protected dividerAtEnd(drawn: number): boolean {
+    const divider = this.divider();
+    return (
+      divider !== undefined && 'atEnd' in divider && drawn === this.accounts.alarmList()?.length
+    );
+  }
+
+  protected setZoneAside(change: SetAsideChange): void {
+    void change;
   }
 
   private markFresh(rows: AlarmHistory[]): void {

@@ -32,7 +32,7 @@ function zoneOf(row: AlarmHistory): string | undefined {
 }
 
 /** Epoch milliseconds of an ISO date-time (local without a zone); NaN when unreadable. */
-function instant(text: string | null | undefined): number {
+export function instant(text: string | null | undefined): number {
   const date = text ? parseISO(text) : undefined;
   return date && isValid(date) ? date.getTime() : Number.NaN;
 }
