@@ -13,6 +13,7 @@ import { CsaccountService } from './csaccount.service';
 import { FRESH_MS, HistoryPage, ROWS_PER_BATCH } from './history.page';
 import { NO_NETWORK, UNREADABLE_ANSWER } from '../api/failure-texts';
 import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
+import { TestSessionStore } from './test-session/test-session.store';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -571,6 +572,121 @@ describe('HistoryPage', () => {
       release(response(200, signals));
       await vi.advanceTimersByTimeAsync(0);
       expect(shown()).toEqual([21]);
+    });
+  });
+
+  describe('the current test', () => {
+    const rows: AlarmHistory[] = [
+      {
+        alarmHistoryID: 5,
+        priority: 5,
+        alarmCode: 'R134',
+        dateTimeOccurred: '2026-12-24T10:20:04',
+        physicalZone: '001',
+      },
+      {
+        alarmHistoryID: 4,
+        priority: 2,
+        alarmCode: 'E134',
+        dateTimeOccurred: '2026-12-24T10:20:01',
+        physicalZone: '001',
+      },
+      {
+        alarmHistoryID: 3,
+        priority: 2,
+        alarmCode: 'E132',
+        dateTimeOccurred: '2026-12-24T10:19:00',
+        physicalZone: '005',
+      },
+      {
+        alarmHistoryID: 2,
+        priority: 6,
+        alarmCode: 'E401',
+        dateTimeOccurred: '2026-12-24T08:00:00',
+        physicalZone: '003',
+      },
+      {
+        alarmHistoryID: 1,
+        priority: 2,
+        alarmCode: 'E131',
+        dateTimeOccurred: '2026-12-24T07:00:00',
+        physicalZone: '007',
+      },
+    ];
+    const account = { csid: 'C1', onTestId: 3, testStartDateTime: '2026-12-24T10:15:00' };
+
+    async function shownWith(session: boolean) {
+      const set = setUp();
+      if (session) {
+        TestBed.inject(TestSessionStore).record({
+          csid: 'C1',
+          startedAt: '2026-12-24T10:19:30',
+          hours: 2,
+          endsAt: '2026-12-24T12:18:00',
+          setAside: [],
+        });
+      }
+      set.accounts.setActive(account);
+      set.platform.http.answer(response(200, rows));
+      set.page.getHistory();
+      await settle();
+      return set;
+    }
+
+    const texts = (element: HTMLElement, selector: string) =>
+      [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+
+    it('with a session puts "Since test start" between the signals of this test and older ones', async () => {
+      const { screen } = await shownWith(true);
+      const element = await screen();
+      const order = [...element.querySelectorAll('.signals > *')].map((node) =>
+        node.getAttribute('role') === 'separator'
+          ? node.textContent?.trim()
+          : node.querySelector('.badge')?.textContent,
+      );
+      expect(order).toEqual(['5', '4', 'Since test start 10:19', '3', '2', '1']);
+    });
+
+    it('without a session shows no divider', async () => {
+      const { screen } = await shownWith(false);
+      expect(texts(await screen(), '[role="separator"]')).toEqual([]);
+    });
+
+    it.each([
+      [true, ['Received 10:20:01 · E134', 'Not yet received', 'Not yet received']],
+      [false, ['Received 10:20:01 · E134', 'In alarm since 10:19:00 · E132', 'Not yet received']],
+    ])(
+      '"Zones" with a session %s shows the zones known since its start',
+      async (session, lines) => {
+        const { page, screen } = await shownWith(session);
+        page.view.set('zones');
+        const element = await screen();
+        expect(texts(element, '.tally')).toEqual(['1 of 3 zones received']);
+        expect(texts(element, '.zone h3')).toEqual(['Zone 001', 'Zone 005', 'Zone 007']);
+        expect(texts(element, '.zone p')).toEqual(lines);
+        expect(element.querySelectorAll('ion-checkbox')).toHaveLength(session ? 3 : 0);
+      },
+    );
+
+    it('sets a zone aside in the session, which the tally then leaves out', async () => {
+      const { page, screen } = await shownWith(true);
+      page.view.set('zones');
+      let element = await screen();
+      element
+        .querySelector('[data-zone="007"] ion-checkbox')
+        ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      element = await screen();
+      expect(TestBed.inject(TestSessionStore).get('C1')?.setAside).toEqual(['007']);
+      expect(texts(element, '.tally')).toEqual(['1 of 2 zones received']);
+    });
+
+    it('keeps a zone received once its rows no longer come back', async () => {
+      const { platform, page, screen } = await shownWith(true);
+      platform.http.answer(response(200, rows.slice(2)));
+      page.getHistory();
+      await settle();
+      page.view.set('zones');
+      expect(texts(await screen(), '.zone p')[0]).toBe('Received 10:20:01 · E134');
     });
   });
 });

@@ -51,6 +51,7 @@ import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { HistoryRow, ShownRow, rowKeys, toHistoryRow } from './history-row';
 import { LiveRefresh } from './test-session/live-refresh';
+import { TestSessionStore } from './test-session/test-session.store';
 import { SetAsideChange, ZoneChecklist } from './test-session/zone-checklist.component';
 import { instant } from './test-session/zone-checklist';
 
@@ -114,6 +115,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
   private readonly clock = inject(Clock);
   private readonly failures = inject(AccountFailures);
   private readonly visibility = inject(PageVisibility);
+  private readonly sessions = inject(TestSessionStore);
   private readonly tabs = inject(TABS, { optional: true });
   private readonly rootNav = inject(ROOT_NAV, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -164,14 +166,23 @@ export class HistoryPage implements WillEnter, OnDestroy {
     failed: (failure) => this.failures.report(failure, () => void this.goToLink(LoginPage)),
   });
   readonly view = signal<ActivityView>('signals');
-  /** When the current test of the active account began, as far as anything here knows. */
+  /** This device's session of the active account's test. */
+  private readonly session = computed(() => {
+    const csid = this.activeCsid();
+    return csid === undefined ? undefined : this.sessions.get(csid);
+  });
+  /**
+   * When the current test of the active account began: the session's start, else the one the
+   * account record gives (members beyond those the screens need; never required).
+   */
   readonly since = computed(() => {
-    const start = this.accounts.csaccountAct()?.['testStartDateTime'];
+    const start = this.session()?.startedAt ?? this.accounts.csaccountAct()?.['testStartDateTime'];
     return typeof start === 'string' && !Number.isNaN(instant(start)) ? start : undefined;
   });
+  /** Shown with a session only: a test started elsewhere gets no "since start" marks. */
   protected readonly sinceText = computed(() => {
-    const since = this.since();
-    return since === undefined ? '' : `Since test start ${format(instant(since), 'HH:mm')}`;
+    const since = this.session() && this.since();
+    return since ? `Since test start ${format(instant(since), 'HH:mm')}` : '';
   });
   /** Rows of the current test from earlier answers, kept once newer rows push them out. */
   private readonly seen = signal<{ csid?: string; rows: AlarmHistory[] }>({ rows: [] });
@@ -185,14 +196,14 @@ export class HistoryPage implements WillEnter, OnDestroy {
     const ids = new Set(held.map((alarm) => alarm.alarmHistoryID));
     return [...held, ...seen.rows.filter((alarm) => !ids.has(alarm.alarmHistoryID))];
   });
-  protected readonly setAside = computed<readonly string[]>(() => []);
-  protected readonly canSetAside = computed(() => false);
+  protected readonly setAside = computed<readonly string[]>(() => this.session()?.setAside ?? []);
+  protected readonly canSetAside = computed(() => this.session() !== undefined);
   /** Between the rows of the current test and the older ones, in the rows shown. */
   protected readonly divider = computed<Divider | undefined>(() => {
-    const since = this.since();
+    const since = this.sinceText() && this.since();
     const list = this.accounts.alarmList();
     const keys = this.keys();
-    if (since === undefined || !list || !keys || list.length === 0) {
+    if (!since || !list || !keys || list.length === 0) {
       return undefined;
     }
     const start = instant(since);
@@ -445,7 +456,10 @@ export class HistoryPage implements WillEnter, OnDestroy {
   }
 
   protected setZoneAside(change: SetAsideChange): void {
-    void change;
+    const csid = this.activeCsid();
+    if (csid !== undefined) {
+      this.sessions.setAside(csid, change.zone, change.on);
+    }
   }
 
   private markFresh(rows: AlarmHistory[]): void {
