@@ -151,14 +151,21 @@ export class ServiceState {
     return this.walkSpeed;
   }
 
-  /** Sets the walk tests' speed, or stops them with 0 (walks under way keep their times). */
-  setWalkTestSpeed(speed: number): void {
+  get walkTestAuto(): boolean {
+    return this.walkTestTimer !== undefined;
+  }
+
+  /**
+   * Sets the walk tests' speed, or stops them with 0 (walks under way keep their times). With
+   * `auto` false the rounds run only when asked for (`walkTestTick`), so a test steps through a walk.
+   */
+  setWalkTestSpeed(speed: number, auto = true): void {
     if (this.walkTestTimer) {
       clearInterval(this.walkTestTimer);
       this.walkTestTimer = undefined;
     }
     this.walkSpeed = speed;
-    if (speed > 0) {
+    if (speed > 0 && auto) {
       // Often enough that a signal lands close to its time at any speed the controls allow.
       this.walkTestTimer = setInterval(() => this.walkTestTick(), WALK_TEST_TICK_MS);
       this.walkTestTimer.unref();

@@ -133,6 +133,7 @@ describe('walk-test controls', () => {
   it('sets the speed, lists the walks and runs a round on demand', async () => {
     expect((await control('PUT', '/walk-test', { speed: 20 })).json()).toEqual({
       speed: 20,
+      auto: true,
       walks: [],
     });
     await put('/api/tsm/v1/acc/action/1002/SetOnTest/2');
@@ -157,11 +158,23 @@ describe('walk-test controls', () => {
     );
   });
 
+  it('with auto off runs rounds only when asked', async () => {
+    expect((await control('PUT', '/walk-test', { speed: 1, auto: false })).json()).toMatchObject({
+      auto: false,
+    });
+    await put('/api/tsm/v1/acc/action/1002/SetOnTest/2');
+    await control('POST', '/walk-test/tick');
+    const [walk] = svc.state.walkTests.list();
+    svc.clock.now = walk.pending[0].occurredMs;
+    const round = (await control('POST', '/walk-test/tick')).json<{ signals: AlarmHistory[] }>();
+    expect(round.signals).toHaveLength(1);
+  });
+
   it('stops the walks with speed 0 and restores the start speed on reset', async () => {
     await control('PUT', '/walk-test', { speed: 0 });
     await put('/api/tsm/v1/acc/action/1002/SetOnTest/2');
     expect(runFor(60 * SECOND, 5 * SECOND)).toEqual([]);
     await control('POST', '/reset', {});
-    expect((await control('GET', '/walk-test')).json<{ speed: number }>().speed).toBe(1);
+    expect((await control('GET', '/walk-test')).json()).toMatchObject({ speed: 1, auto: true });
   });
 });

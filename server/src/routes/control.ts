@@ -203,15 +203,19 @@ export function controlRoutes(state: ServiceState) {
       signals: state.simulatorTick(1),
     }));
 
-    const walkTests = () => ({ speed: state.walkTestSpeed, walks: state.walkTests.list() });
+    const walkTests = () => ({
+      speed: state.walkTestSpeed,
+      auto: state.walkTestAuto,
+      walks: state.walkTests.list(),
+    });
 
     app.get(`${CONTROL_PREFIX}/walk-test`, async () => walkTests());
 
-    app.put<{ Body: { speed?: number | null } }>(
+    app.put<{ Body: { speed?: number | null; auto?: boolean | null } }>(
       `${CONTROL_PREFIX}/walk-test`,
-      body({ speed: wholeNumber(0, 1000) }),
+      body({ speed: wholeNumber(0, 1000), auto: flag }),
       async (req) => {
-        state.setWalkTestSpeed(req.body.speed ?? 0);
+        state.setWalkTestSpeed(req.body.speed ?? 0, req.body.auto ?? true);
         return walkTests();
       },
     );
