@@ -1,0 +1,183 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RunningService } from '../server/src/service';
+import { expect, signIn, test } from './support/fixtures';
+import { control, loggedRequests } from './support/service-controls';
+
+/** A seeded busy account on test, with ten zones and hundreds of signals. */
+const CSID = '1001';
+const HISTORY = `/api/tsm/v1/acc/history/${CSID}/50`;
+
+interface Walk {
+  walked: string[];
+  skipped: string[];
+  pending: { occurredMs: number; alarmCode: string; physicalZone: string }[];
+}
+
+const home = (page: Page) => page.locator('page-home');
+const history = (page: Page) => page.locator('page-history');
+
+async function lookUp(page: Page, csid: string): Promise<Locator> {
+  const field = home(page).getByLabel('CSID:');
+  await field.fill(csid);
+  await field.press('Enter');
+  const card = home(page)
+    .locator('account-card')
+    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
+  await expect(card).toBeVisible();
+  return card;
+}
+
+async function openSignals(page: Page, card: Locator): Promise<Locator> {
+  await card.getByRole('button', { name: 'Signals' }).click();
+  await expect(page.getByRole('tab', { name: 'Activity' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(history(page).getByRole('listitem').first()).toBeVisible();
+  return history(page);
+}
+
+/** Moves the service clock on to `ms` (rounded up to its next second) and runs a walk-test round. */
+async function serviceClockTo(service: RunningService, ms: number): Promise<void> {
+  const now = Date.parse(
+    ((await control(service, 'GET', '')) as { clock: { now: string } }).clock.now,
+  );
+  if (ms > now) {
+    await control(service, 'POST', '/clock', { advanceSeconds: Math.ceil((ms - now) / 1000) });
+  }
+  await control(service, 'POST', '/walk-test/tick');
+}
+
+const historyRequests = async (service: RunningService) =>
+  (await loggedRequests(service)).filter((entry) => entry.path === HISTORY).length;
+
+test.describe('live signals and the zone checklist', () => {
+  test('a walk test ticks zones off on "Zones" with no touch, after "Since test start"', async ({
+    page,
+    service,
+    consoleErrors,
+  }) => {
+    // The service's walk goes one round at a time, the page's clock as the test moves it: a jump
+    // fires the timers due once and leaves the timeout of a request it starts running.
+    await control(service, 'PUT', '/walk-test', { speed: 1, auto: false });
+    await page.clock.install();
+    await signIn(page);
+    const card = await lookUp(page, CSID);
+    const toggle = card.getByRole('switch', { name: 'On test' });
+    await toggle.click();
+    await expect(card).toContainText('OFF-TEST');
+    await toggle.click();
+    await expect(card).toContainText('ON-TEST');
+    await control(service, 'POST', '/walk-test/tick');
+    const [walk] = ((await control(service, 'GET', '/walk-test')) as { walks: Walk[] }).walks;
+    expect(walk.skipped.length).toBeGreaterThan(0);
+
+    const activity = await openSignals(page, card);
+    await expect(activity.getByRole('separator')).toHaveText(/^Since test start \d\d:\d\d$/);
+    await activity.locator('ion-segment-button', { hasText: 'Zones' }).click();
+    const checklist = activity.locator('zone-checklist');
+    const tally = checklist.locator('.tally');
+    await expect(tally).toHaveText(/^0 of \d+ zones received$/);
+    const zone = (name: string) => checklist.locator(`[data-zone="${name}"]`);
+
+    // The first trip: its zone in alarm, none received yet.
+    await serviceClockTo(service, walk.pending[0].occurredMs);
+    await page.clock.fastForward(15_000);
+    await expect(zone(walk.walked[0])).toContainText(
+      new RegExp(`^Zone ${walk.walked[0]}In alarm since \\d\\d:\\d\\d:\\d\\d · E1\\d\\d`),
+    );
+    await expect(tally).toHaveText(/^0 of \d+ zones received$/);
+
+    // The whole walk: every zone walked received, those left out still missing.
+    await serviceClockTo(service, walk.pending.at(-1)?.occurredMs ?? 0);
+    await page.clock.fastForward(15_000);
+    const listed = checklist.getByRole('listitem');
+    await expect(zone(walk.walked.at(-1) ?? '')).toContainText('Received');
+    const zones = await listed.evaluateAll((items) =>
+      items.map((item) => (item as HTMLElement).dataset['zone'] ?? ''),
+    );
+    expect(zones).toEqual(expect.arrayContaining(walk.walked));
+    await expect(tally).toHaveText(`${walk.walked.length} of ${zones.length} zones received`);
+    for (const name of zones) {
+      await expect(zone(name).locator('p')).toHaveText(
+        walk.walked.includes(name) ? /^Received \d\d:\d\d:\d\d · E1\d\d$/ : 'Not yet received',
+      );
+    }
+    const missing = zones.filter((name) => !walk.walked.includes(name));
+    expect(missing.length).toBeGreaterThan(0);
+    expect(walk.skipped).toEqual(expect.arrayContaining(missing));
+
+    // Set aside for today, a missing zone leaves the tally.
+    await zone(missing[0]).getByText('Not tested today').click();
+    await expect(tally).toHaveText(`${walk.walked.length} of ${zones.length - 1} zones received`);
+    await page.screenshot({ path: 'docs/zone-checklist.png' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('the live refresh stops while offline and goes on once back online', async ({
+    page,
+    service,
+    context,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    const activity = await openSignals(page, await lookUp(page, CSID));
+    await control(service, 'DELETE', '/log');
+    const attempts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/history/')) {
+        attempts.push(request.url());
+      }
+    });
+
+    await page.clock.fastForward(15_000);
+    await expect.poll(() => historyRequests(service)).toBe(1);
+
+    await context.setOffline(true);
+    await page.clock.fastForward(120_000);
+    await context.setOffline(false);
+    // The connect delay, then one pause of the live refresh.
+    await page.clock.fastForward(3_000);
+    await page.clock.fastForward(15_000);
+    await expect.poll(() => historyRequests(service)).toBe(2);
+    expect(attempts).toHaveLength(2);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(activity.getByRole('listitem')).toHaveCount(50);
+  });
+
+  test('a failing live refresh alerts once per run of failures, and goes on', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    await openSignals(page, await lookUp(page, CSID));
+    await control(service, 'POST', '/faults', { status: 500, method: 'GET', pathPrefix: HISTORY });
+    await control(service, 'DELETE', '/log');
+    const alert = page.locator('ion-alert');
+
+    /** Jumps the page's clock past the longest pause and waits for the refresh it starts. */
+    const refresh = async (count: number) => {
+      const answered = page.waitForResponse((response) => response.url().includes(HISTORY));
+      await page.clock.fastForward(60_000);
+      await answered;
+      await expect.poll(() => historyRequests(service)).toBe(count);
+    };
+
+    await refresh(1);
+    await expect(alert).toContainText('500 - ');
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(alert).toHaveCount(0);
+    await refresh(2);
+    await refresh(3);
+    await control(service, 'DELETE', '/faults');
+    await refresh(4);
+    await control(service, 'POST', '/faults', { status: 500, method: 'GET', pathPrefix: HISTORY });
+    // A new run of failures after an answer is reported again, once.
+    await refresh(5);
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await refresh(6);
+    await expect(alert).toHaveCount(0);
+  });
+});
