@@ -155,6 +155,7 @@ describe('settingsFromEnv', () => {
         apiPort: undefined,
         controls: false,
         simulatorIntervalMs: 15000,
+        walkTestSpeed: 1,
         host: '127.0.0.1',
       },
     ],
@@ -167,6 +168,7 @@ describe('settingsFromEnv', () => {
         CLIENT_SECRET: 's',
         ALLOWED_ORIGINS: 'https://a.example, https://b.example',
         SIMULATOR_INTERVAL_MS: '0',
+        WALK_TEST_SPEED: '20',
       },
       {
         tokenPort: 1,
@@ -176,6 +178,7 @@ describe('settingsFromEnv', () => {
         clientSecret: 's',
         allowedOrigins: ['https://a.example', 'https://b.example'],
         simulatorIntervalMs: 0,
+        walkTestSpeed: 20,
       },
     ],
     [
