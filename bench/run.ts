@@ -1,9 +1,10 @@
-// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history]`: builds the app and the bare shell,
+// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history,live]`: builds the app and the bare shell,
 // starts the reference service and measures every figure of the performance table.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { startService } from '../server/src/service';
 import { historyAndInteractions } from './flows/history';
+import { liveRefresh } from './flows/live-refresh';
 import { lookups } from './flows/lookup';
 import { signIns } from './flows/sign-in';
 import { startUp } from './flows/start-up';
@@ -16,7 +17,7 @@ import { ServiceControl } from './support/service-control';
 const ROOT = join(__dirname, '..');
 const RTTS = [150, 300];
 
-const FLOWS = ['start-up', 'lookup', 'sign-in', 'history'] as const;
+const FLOWS = ['start-up', 'lookup', 'sign-in', 'history', 'live'] as const;
 type Flow = (typeof FLOWS)[number];
 
 interface Args {
@@ -130,6 +131,9 @@ async function main(): Promise<void> {
     ctx.control.setLatency(RTTS[0]);
     if (on('history')) {
       await historyAndInteractions(ctx);
+    }
+    if (on('live')) {
+      await liveRefresh(ctx);
     }
   } finally {
     await browser.close();

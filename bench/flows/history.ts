@@ -14,15 +14,18 @@ import { requestsOf } from '../support/service-control';
 import { exact, spread } from '../support/stats';
 import { countSettled, firstSignIn, indicatorCameAndWent, startCount } from './app-steps';
 
-/** Seeded busy accounts: each has more than 250 signals. */
-const BUSY = ['1001', '1004', '1009', '1013', '1019', '1026', '1040', '1050', '1051'];
+/**
+ * Seeded busy accounts off test: each has more than 250 signals, and no live refresh adds
+ * requests of its own to the ones counted here.
+ */
+const BUSY = ['1004', '1009', '1019', '1026', '1040', '1050', '1051'];
 /** An account off test in the seed, for the on-test toggle. */
 const TOGGLE_CSID = '1014';
-const ROWS = 'page-history ion-content [role=listitem], page-history ion-content ion-item';
+export const ROWS = 'page-history ion-content [role=listitem], page-history ion-content ion-item';
 /** Event Timing reports no interaction shorter than this. */
 const EVENT_THRESHOLD_MS = 16;
 
-async function lookUp(page: Page, csid: string): Promise<void> {
+export async function lookUp(page: Page, csid: string): Promise<void> {
   const home = page.locator('page-home');
   await home.getByLabel('CSID:').fill(csid);
   await startCount(page, 'cards', 'page-home account-card');
@@ -31,7 +34,7 @@ async function lookUp(page: Page, csid: string): Promise<void> {
   await countSettled(page, 'cards');
 }
 
-async function slideTo(page: Page, value: number): Promise<void> {
+export async function slideTo(page: Page, value: number): Promise<void> {
   const history = page.locator('page-history');
   const bar = await history.locator('ion-range .range-bar').first().boundingBox();
   const knob = await history.locator('ion-range .range-knob-handle').boundingBox();
@@ -45,13 +48,13 @@ async function slideTo(page: Page, value: number): Promise<void> {
 }
 
 /** The longest duration among the event timings of the interaction that began after `since`. */
-async function interactionToNextPaint(page: Page, since: number): Promise<number> {
+export async function interactionToNextPaint(page: Page, since: number): Promise<number> {
   await page.waitForTimeout(500);
   const events = (await eventTimings(page)).filter((e) => e.id > 0 && e.start >= since);
   return Math.max(EVENT_THRESHOLD_MS, ...events.map((e) => e.duration));
 }
 
-const now = (page: Page) => page.evaluate<number>('performance.now()');
+export const now = (page: Page) => page.evaluate<number>('performance.now()');
 
 interface HistoryRun {
   longest: number;

@@ -23,6 +23,11 @@ export class ServiceControl {
     this.state.controls.clearLog();
   }
 
+  /** One signal now for every account on test (a simulator round); answers how many. */
+  addSignalsOnTest(): number {
+    return this.state.simulatorTick(1).length;
+  }
+
   counts(): RequestCounts {
     const log = this.state.controls.log;
     return {

@@ -63,6 +63,18 @@ const FIRST_ROWCOUNT = 50;
  * task of a slow phone creates 250 rows at once and the screen stays responsive meanwhile.
  */
 export const ROWS_PER_BATCH = 25;
+/** The members a row's texts are made of: a row whose members are the same reads the same. */
+const SHOWN_MEMBERS = [
+  'alarmHistoryID',
+  'priority',
+  'alarmCode',
+  'dateTimeOccurred',
+  'description',
+  'signalIdentifier',
+  'physicalZone',
+] as const;
+/** Bounds the texts and times kept from earlier answers; past it they are worked out anew. */
+const MAX_REMEMBERED_TEXTS = 2_000;
 /** How long the rows a live refresh brought stay marked as new. */
 export const FRESH_MS = 4_000;
 
@@ -207,7 +219,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
       return undefined;
     }
     const start = instant(since);
-    const index = list.findIndex((alarm) => !(instant(alarm.dateTimeOccurred) >= start));
+    const index = list.findIndex((alarm) => !(this.instantOf(alarm.dateTimeOccurred) >= start));
     return index === -1 ? { atEnd: true } : { key: keys[index] };
   });
   /** How many rows of which list are drawn; a new list starts again with one batch. */
@@ -236,6 +248,8 @@ export class HistoryPage implements WillEnter, OnDestroy {
 
   private readonly content = viewChild.required(IonContent);
   private readonly texts = new WeakMap<AlarmHistory, HistoryRow>();
+  private readonly byId = new Map<unknown, { alarm: AlarmHistory; texts: HistoryRow }>();
+  private readonly instants = new Map<string, number>();
   private readonly needles = new WeakMap<AlarmHistory, string | undefined>();
   /** Each copy shown of a received row, to the row: a copy shows the row's texts. */
   private readonly sources = new WeakMap<AlarmHistory, AlarmHistory>();
@@ -430,7 +444,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
     this.seen.set({
       csid,
       rows: [...rows, ...kept.filter((alarm) => !ids.has(alarm.alarmHistoryID))].filter(
-        (alarm) => instant(alarm.dateTimeOccurred) >= start,
+        (alarm) => this.instantOf(alarm.dateTimeOccurred) >= start,
       ),
     });
   }
@@ -555,10 +569,43 @@ export class HistoryPage implements WillEnter, OnDestroy {
     const source = this.sources.get(alarm) ?? alarm;
     let texts = this.texts.get(source);
     if (!texts) {
-      texts = toHistoryRow(source);
+      texts = this.textsOfSame(source) ?? toHistoryRow(source);
       this.texts.set(source, texts);
+      this.byId.set(source.alarmHistoryID, { alarm: source, texts });
     }
     return texts;
+  }
+
+  /**
+   * The texts worked out for an earlier copy of the same row: each refresh answers mostly rows
+   * already shown, and a slow phone would spend its time formatting their dates again.
+   */
+  private textsOfSame(alarm: AlarmHistory): HistoryRow | undefined {
+    const earlier = this.byId.get(alarm.alarmHistoryID);
+    if (!earlier) {
+      if (this.byId.size >= MAX_REMEMBERED_TEXTS) {
+        this.byId.clear();
+      }
+      return undefined;
+    }
+    const same = SHOWN_MEMBERS.every((member) => earlier.alarm[member] === alarm[member]);
+    return same ? earlier.texts : undefined;
+  }
+
+  /** Epoch milliseconds of a signal time, each text read once: a refresh repeats most of them. */
+  private instantOf(text: string | null | undefined): number {
+    if (!text) {
+      return Number.NaN;
+    }
+    let ms = this.instants.get(text);
+    if (ms === undefined) {
+      if (this.instants.size >= MAX_REMEMBERED_TEXTS) {
+        this.instants.clear();
+      }
+      ms = instant(text);
+      this.instants.set(text, ms);
+    }
+    return ms;
   }
 
   /** The description lower-cased, worked out once per received row; none without one. */

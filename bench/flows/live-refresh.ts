@@ -1,0 +1,91 @@
+import { expect } from '@playwright/test';
+import type { BenchContext } from '../support/bench-context';
+import { calibrate, longTasks, mark, openProbePage, pollUntil, watch } from '../support/browser';
+import { requestsOf } from '../support/service-control';
+import { spread } from '../support/stats';
+import { countSettled, firstSignIn, startCount } from './app-steps';
+import { ROWS, interactionToNextPaint, lookUp, now, slideTo } from './history';
+
+/** A seeded busy account on test: the live refresh runs for it. */
+const CSID = '1001';
+const FRESH_ROW = 'page-history .signal.fresh';
+
+interface LiveRun {
+  longest: number;
+  calibration: number;
+  filterInp: number;
+}
+
+/**
+ * The live refresh of the "Activity" tab over 250 rows: the longest task from its answer to the
+ * new row on screen, and the filter's interaction to next paint while it keeps running.
+ */
+export async function liveRefresh(ctx: BenchContext): Promise<void> {
+  console.log('Live refresh of 250 rows on an account on test; filter meanwhile');
+  const probe = await openProbePage(ctx.browser);
+  const runs: LiveRun[] = [];
+  try {
+    const { page } = probe;
+    await firstSignIn(page, ctx.sameOrigin.url);
+    await lookUp(page, CSID);
+    await startCount(page, 'rows', ROWS);
+    await page.locator('page-home').getByRole('button', { name: 'Signals' }).first().click();
+    expect((await countSettled(page, 'rows')).n).toBe(50);
+    await slideTo(page, 250);
+    const history = page.locator('page-history');
+    await history.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.locator(ROWS)).toHaveCount(250, { timeout: 20_000 });
+    for (let i = 0; i < ctx.runs; i++) {
+      // Rows marked by the refresh before have faded: the next mark is this refresh's.
+      await pollUntil(page, `document.querySelector(${JSON.stringify(FRESH_ROW)}) === null`);
+      if (ctx.control.addSignalsOnTest() === 0) {
+        throw new Error(`${CSID} is not on test`);
+      }
+      ctx.control.clearLog();
+      await watch(page, 'fresh', `document.querySelector(${JSON.stringify(FRESH_ROW)}) !== null`);
+      // One pause of the live refresh, 15 s, then its answer drawn.
+      const shownAt = await mark(page, 'fresh', 30_000);
+      if (requestsOf(ctx.control.counts(), 'GET') !== 1) {
+        throw new Error(`a live refresh sent ${requestsOf(ctx.control.counts(), 'GET')} GETs`);
+      }
+      const answer = await page.evaluate<number>(
+        `performance.getEntriesByType('resource').filter((e) => e.name.includes('/acc/history/${CSID}/250')).pop().responseEnd`,
+      );
+      const tasks = (await longTasks(page)).filter(
+        (t) => t.start + t.duration >= answer && t.start <= shownAt + 100,
+      );
+
+      await history.getByLabel('Filter:').fill('door');
+      const since = await now(page);
+      await history.getByRole('button', { name: 'Filter', exact: true }).click();
+      const filterInp = await interactionToNextPaint(page, since);
+      await history.getByRole('button', { name: 'Show all' }).click();
+      await expect(page.locator(ROWS)).toHaveCount(250);
+      runs.push({
+        longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        calibration: await calibrate(page),
+        filterInp,
+      });
+    }
+  } finally {
+    await probe.close();
+  }
+  const r = ctx.report;
+  r.atMost(
+    'live refresh 250: longest task, answer to rows shown',
+    spread(runs.map((run) => run.longest)),
+    'ms',
+    50,
+  );
+  r.info(
+    'live refresh 250: longest task / calibration loop',
+    spread(runs.map((run) => run.longest / run.calibration)),
+    'x',
+  );
+  r.atMost(
+    'filter apply with the live refresh running: interaction to next paint',
+    spread(runs.map((run) => run.filterInp)),
+    'ms',
+    100,
+  );
+}
