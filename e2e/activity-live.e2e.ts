@@ -180,4 +180,48 @@ test.describe('live signals and the zone checklist', () => {
     await refresh(6);
     await expect(alert).toHaveCount(0);
   });
+
+  test('new rows come in marked, above the rows in view, which stay where they were', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    const activity = await openSignals(page, await lookUp(page, CSID));
+    await expect(activity.getByRole('listitem')).toHaveCount(50);
+    const list = activity.getByRole('list');
+    const box = await list.boundingBox();
+    if (!box) {
+      throw new Error('list not on screen');
+    }
+    await page.mouse.move(box.x + box.width / 2, 500);
+    await page.mouse.wheel(0, 1500);
+    /** The row under the middle of the screen, and where it is. */
+    const rowInView = () =>
+      page.evaluate(() => {
+        const row = document.elementFromPoint(195, 500)?.closest<HTMLElement>('.signal');
+        return row ? { key: row.dataset['key'], top: row.getBoundingClientRect().top } : undefined;
+      });
+    await expect
+      .poll(async () => (await rowInView())?.key)
+      .not.toBe(await activity.getByRole('listitem').first().getAttribute('data-key'));
+    const before = await rowInView();
+
+    const { signals } = (await control(service, 'POST', '/simulator/tick')) as {
+      signals: { csid: string; alarmHistoryID: number }[];
+    };
+    const added = signals.find((signal) => signal.csid === CSID);
+    await page.clock.fastForward(15_000);
+    const fresh = activity.locator('.signal.fresh');
+    await expect(fresh).toHaveCount(1);
+    await expect(fresh.locator('.badge')).toHaveText(String(added?.alarmHistoryID));
+    await expect(activity.getByRole('listitem').first()).toHaveClass(/fresh/);
+    await expect(activity.getByRole('listitem')).toHaveCount(50);
+    const after = await rowInView();
+    expect(after?.key).toBe(before?.key);
+    expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
+
+    await page.clock.fastForward(4_000);
+    await expect(fresh).toHaveCount(0);
+  });
 });
