@@ -1,6 +1,14 @@
 import { expect } from '@playwright/test';
 import type { BenchContext } from '../support/bench-context';
-import { calibrate, longTasks, mark, openProbePage, pollUntil, watch } from '../support/browser';
+import {
+  calibrate,
+  longFrames,
+  longTasks,
+  mark,
+  openProbePage,
+  pollUntil,
+  watch,
+} from '../support/browser';
 import { requestsOf } from '../support/service-control';
 import { spread } from '../support/stats';
 import { countSettled, firstSignIn, startCount } from './app-steps';
@@ -12,6 +20,7 @@ const FRESH_ROW = 'page-history .signal.fresh';
 
 interface LiveRun {
   longest: number;
+  longestFrame: number;
   calibration: number;
   filterInp: number;
 }
@@ -35,6 +44,8 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
     const history = page.locator('page-history');
     await history.getByRole('button', { name: 'Refresh' }).click();
     await expect(page.locator(ROWS)).toHaveCount(250, { timeout: 20_000 });
+    // The probe's row count runs every frame; it would weigh on the tasks measured here.
+    await page.evaluate('delete window.__bench.counts.rows');
     for (let i = 0; i < ctx.runs; i++) {
       // Rows marked by the refresh before have faded: the next mark is this refresh's.
       await pollUntil(page, `document.querySelector(${JSON.stringify(FRESH_ROW)}) === null`);
@@ -51,9 +62,10 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
       const answer = await page.evaluate<number>(
         `performance.getEntriesByType('resource').filter((e) => e.name.includes('/acc/history/${CSID}/250')).pop().responseEnd`,
       );
-      const tasks = (await longTasks(page)).filter(
-        (t) => t.start + t.duration >= answer && t.start <= shownAt + 100,
-      );
+      const within = (t: { start: number; duration: number }) =>
+        t.start + t.duration >= answer && t.start <= shownAt + 100;
+      const tasks = (await longTasks(page)).filter(within);
+      const frames = (await longFrames(page)).filter(within);
 
       await history.getByLabel('Filter:').fill('door');
       const since = await now(page);
@@ -63,6 +75,7 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
       await expect(page.locator(ROWS)).toHaveCount(250);
       runs.push({
         longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        longestFrame: Math.max(0, ...frames.map((t) => t.duration)),
         calibration: await calibrate(page),
         filterInp,
       });
@@ -78,6 +91,11 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
     50,
   );
   r.info(
+    'live refresh 250: longest animation frame, answer to rows shown',
+    spread(runs.map((run) => run.longestFrame)),
+    'ms',
+  );
+  r.info(
     'live refresh 250: longest task / calibration loop',
     spread(runs.map((run) => run.longest / run.calibration)),
     'x',
@@ -87,5 +105,8 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
     spread(runs.map((run) => run.filterInp)),
     'ms',
     100,
+  );
+  r.note(
+    'Long tasks and long animation frames are those of 50 ms or more; 0 stands for "none that long".',
   );
 }
