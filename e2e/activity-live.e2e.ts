@@ -110,7 +110,12 @@ test.describe('live signals and the zone checklist', () => {
     // Set aside for today, a missing zone leaves the tally.
     await zone(missing[0]).getByText('Not tested today').click();
     await expect(tally).toHaveText(`${walk.walked.length} of ${zones.length - 1} zones received`);
-    await page.screenshot({ path: 'docs/zone-checklist.png' });
+    // The README's picture; a plain run keeps its copy with the test's results.
+    await page.screenshot({
+      path: process.env['UPDATE_DOCS']
+        ? 'docs/zone-checklist.png'
+        : test.info().outputPath('zone-checklist.png'),
+    });
     expect(consoleErrors).toEqual([]);
   });
 
