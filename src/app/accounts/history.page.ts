@@ -78,13 +78,13 @@ const MAX_REMEMBERED_TEXTS = 2_000;
 /** How long the rows a live refresh brought stay marked as new. */
 export const FRESH_MS = 4_000;
 
-/** A row in view before a live refresh, and where it was on screen. */
 /** Where the divider of the current test goes: before the row of `key`, or after the last row. */
 type Divider = { readonly key: string | number } | { readonly atEnd: true };
 
 /** The two views of the tab: the signal rows, or the zones' checklist. */
 export type ActivityView = 'signals' | 'zones';
 
+/** A row in view before a live refresh, and where it was on screen. */
 interface ScrollAnchor {
   readonly scroller: HTMLElement;
   readonly key: string;
