@@ -447,7 +447,7 @@ export class WalkTests {
         onTestId,
         walked,
         skipped,
-        pending,
+        pending: [...pending],
       }));
   }
 }
