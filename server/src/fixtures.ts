@@ -51,6 +51,8 @@ export interface AccountFixture {
   panelType: string;
   activity: Activity;
   onTestHours?: number;
+  /** Its daily periodic test reports stopped that many days ago (a panel that lost its line). */
+  lastPeriodicTestDaysAgo?: number;
 }
 
 export interface SiteFixture {

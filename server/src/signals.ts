@@ -1,5 +1,5 @@
 import type { AccountFixture, ContactIdEvent, ZoneFixture } from './fixtures';
-import { Prng } from './prng';
+import { Prng, hashSeed } from './prng';
 import { DAY, HOUR, MINUTE } from './time';
 
 /** One signal as stored (table `signals`). */
@@ -98,7 +98,7 @@ type Episode = (
  */
 export function generateHistory(
   factory: SignalFactory,
-  account: AccountShape & Pick<AccountFixture, 'activity'>,
+  account: AccountShape & Pick<AccountFixture, 'activity' | 'lastPeriodicTestDaysAgo'>,
   prng: Prng,
   count: number,
   endMs: number,
@@ -152,13 +152,10 @@ export function generateHistory(
     }
     return steps;
   };
-  const periodic: Episode = () => [{ code: '602', q: 'E', dt: 0 }];
-
   const weights: [number, Episode][] = (() => {
     switch (account.accountType) {
       case 'Fire':
         return [
-          [20, periodic],
           [3, trip('111', 'Fire')],
           [1, trip('110', 'Fire')],
           [1, trip('114', 'Fire')],
@@ -176,7 +173,6 @@ export function generateHistory(
         ];
       case 'CCTV':
         return [
-          [20, periodic],
           [10, trip('130', 'Video')],
           [8, trip('380', 'Video')],
           [2, trip('137', 'Tamper')],
@@ -185,7 +181,6 @@ export function generateHistory(
         ];
       case 'Panic/Hold-up':
         return [
-          [20, periodic],
           [10, single('603', 'Panic')],
           [3, trip('120', 'Panic')],
           [2, trip('122', 'Panic')],
@@ -195,7 +190,6 @@ export function generateHistory(
         ];
       case 'Access Control':
         return [
-          [15, periodic],
           [30, openClose],
           [6, trip('134', 'Door')],
           [2, trip('137', 'Tamper')],
@@ -204,7 +198,6 @@ export function generateHistory(
         ];
       default:
         return [
-          [10, periodic],
           [40, openClose],
           [8, burglaryAlarm],
           [3, trip('137', 'Tamper')],
@@ -239,8 +232,30 @@ export function generateHistory(
       }
     }
   }
+  out.push(...periodicTests(factory, account, startMs, endMs));
   out.sort((a, b) => a.occurredMs - b.occurredMs);
   return out.slice(out.length - count);
+}
+
+/**
+ * The panel's daily periodic test reports (Contact ID 602), at the same time of day for each
+ * account, the latest less than a day before `endMs`; an account whose reports stopped
+ * `lastPeriodicTestDaysAgo` days ago has none since then.
+ */
+function periodicTests(
+  factory: SignalFactory,
+  account: AccountShape & Pick<AccountFixture, 'lastPeriodicTestDaysAgo'>,
+  startMs: number,
+  endMs: number,
+): SignalRow[] {
+  // A stream of its own, so that the schedule leaves the account's other signals as they were.
+  const offset = new Prng(hashSeed(account.csid, 602)).int(0, 20 * 60) * MINUTE;
+  const stopped = (account.lastPeriodicTestDaysAgo ?? 0) * DAY;
+  const out: SignalRow[] = [];
+  for (let at = endMs - offset - stopped; at >= startMs; at -= DAY) {
+    out.push(factory.build(account, '602', 'E', at, {}, 'seed', false));
+  }
+  return out;
 }
 
 /**
