@@ -8,6 +8,8 @@ import { FakeLog } from '../testing/fake-log';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { WebHttpTransport } from './web-http-transport';
 import { WebSecureStore } from './web-secure-store';
+import { ReportSharing } from './report-sharing';
+import { WebReportSharing } from './web-report-sharing';
 
 describe('providePlatform', () => {
   it('chooses the web adapters in a browser', () => {
@@ -17,6 +19,7 @@ describe('providePlatform', () => {
 
     expect(TestBed.inject(HttpTransport)).toBeInstanceOf(WebHttpTransport);
     expect(TestBed.inject(SecureStore)).toBeInstanceOf(WebSecureStore);
+    expect(TestBed.inject(ReportSharing)).toBeInstanceOf(WebReportSharing);
   });
 });
 

@@ -11,6 +11,7 @@ import { AppUpdates } from './app-updates';
 import { BrowserClock } from './browser-clock';
 import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
+import { CapacitorReportSharing } from './capacitor-report-sharing';
 import { Clock } from './clock';
 import { ConsoleLog } from './console-log';
 import { DocumentPageVisibility } from './document-page-visibility';
@@ -27,10 +28,12 @@ import { NativeSecureStore } from './native-secure-store';
 import { Overlays } from './overlays';
 import { PageVisibility } from './page-visibility';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { ReportSharing } from './report-sharing';
 import { SecureStore } from './secure-store';
 import { ServiceWorkerAppUpdates } from './service-worker-app-updates';
 import { WebHttpTransport } from './web-http-transport';
 import { WebNotificationReminders } from './web-notification-reminders';
+import { WebReportSharing } from './web-report-sharing';
 import { WebSecureStore } from './web-secure-store';
 
 /** The production adapters of every platform port, native on Android/iOS, web otherwise. */
@@ -57,6 +60,7 @@ export function providePlatform(): EnvironmentProviders {
       useClass: native ? CapacitorLocalReminders : WebNotificationReminders,
     },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
+    { provide: ReportSharing, useClass: native ? CapacitorReportSharing : WebReportSharing },
     provideAppInitializer(loadStores),
   ]);
 }

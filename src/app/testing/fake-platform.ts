@@ -9,6 +9,7 @@ import { LocalReminders } from '../platform/local-reminders';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PageVisibility } from '../platform/page-visibility';
+import { ReportSharing } from '../platform/report-sharing';
 import { SecureStore } from '../platform/secure-store';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
@@ -17,6 +18,7 @@ import { FakeLocalReminders } from './fake-local-reminders';
 import { FakeLog } from './fake-log';
 import { FakeOverlays } from './fake-overlays';
 import { FakePageVisibility } from './fake-page-visibility';
+import { FakeReportSharing } from './fake-report-sharing';
 import { MemoryKeyValueStore } from './memory-key-value-store';
 
 /** One set of port fakes, with the providers that put them in place. */
@@ -31,6 +33,7 @@ export class FakePlatform {
   readonly updates = new FakeAppUpdates();
   readonly reminders = new FakeLocalReminders();
   readonly visibility = new FakePageVisibility();
+  readonly sharing = new FakeReportSharing();
 
   /** The timers stay real so that tests can drive them with `vi.useFakeTimers()`. */
   providers(): Provider[] {
@@ -44,6 +47,7 @@ export class FakePlatform {
       { provide: AppUpdates, useValue: this.updates },
       { provide: LocalReminders, useValue: this.reminders },
       { provide: PageVisibility, useValue: this.visibility },
+      { provide: ReportSharing, useValue: this.sharing },
       { provide: Clock, useClass: BrowserClock },
     ];
   }
