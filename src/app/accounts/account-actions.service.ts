@@ -4,7 +4,7 @@ import { Clock } from '../platform/clock';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { AccountFailures } from './account-failures.service';
-import { Csaccount } from './csaccount.model';
+import { AccountAnswer, Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { hasValue } from './on-test';
 import { OffTestGuard } from './test-session/off-test-guard';
@@ -86,27 +86,41 @@ export class AccountActions {
     apply: (answer: Csaccount) => void,
     openLogin: () => void,
   ): void {
+    this.run(action).then(
+      (answer) => {
+        if (answer) {
+          apply(answer);
+        }
+      },
+      (failure: unknown) => this.failures.report(failure, openLogin),
+    );
+  }
+
+  /**
+   * Sends the action at once, without asking and without a message of its own: shows it in
+   * flight, keeps this device's session and logs a failure. Resolves with the answer when it has
+   * a value, else undefined; rejects with the failure, also one refused at the call.
+   */
+  async run(action: AccountAction): Promise<Csaccount | undefined> {
     const [verb, csid, argument] = action;
-    const failed = (failure: unknown): void => {
-      this.settle(csid, -1);
-      this.log.error(`On-test action for ${csid} failed:`, wordFailure(failure));
-      this.failures.report(failure, openLogin);
-    };
     if (verb === 'SetOnTest') {
       this.reminders.askPermission();
     }
     this.settle(csid, 1);
+    let answer: AccountAnswer<Csaccount>;
     try {
-      this.accounts.execAction(action)?.then((answer) => {
-        this.settle(csid, -1);
-        if (hasValue(answer)) {
-          this.keepSession(verb, csid, Number(argument), answer);
-          apply(answer);
-        }
-      }, failed);
+      answer = await this.accounts.execAction(action);
     } catch (failure) {
-      failed(failure);
+      this.settle(csid, -1);
+      this.log.error(`On-test action for ${csid} failed:`, wordFailure(failure));
+      throw failure;
     }
+    this.settle(csid, -1);
+    if (!hasValue(answer)) {
+      return undefined;
+    }
+    this.keepSession(verb, csid, Number(argument), answer);
+    return answer;
   }
 
   /** Records, moves or drops this device's session of the account after an answer. */

@@ -26,6 +26,7 @@ import { addIcons } from 'ionicons';
 import { logIn, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
 import { Log } from '../platform/log';
+import { Overlays } from '../platform/overlays';
 import type { EnterContext, NavTransition, WillEnter } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
@@ -38,6 +39,7 @@ import type { OfferedHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
+import { SiteTest } from './test-session/site-test.service';
 import { isOnTest, replaceByCsid } from './on-test';
 import { TestReminders } from './test-session/test-reminders.service';
 import { TestStateWatch } from './test-session/test-state-watch.service';
@@ -90,6 +92,9 @@ export class HomePage implements WillEnter {
   protected readonly csaccountList = this.accounts.csaccountList;
   protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   protected readonly signedIn = inject(AuthService).signedIn;
+  private readonly siteTest = inject(SiteTest);
+  protected readonly site = this.siteTest.site;
+  private readonly overlays = inject(Overlays);
   /** The CSID whose card opens its end options, after a tapped reminder looked it up. */
   protected readonly extendAtHand = signal<string | undefined>(undefined);
 
@@ -133,6 +138,27 @@ export class HomePage implements WillEnter {
     this.extendAtHand.set(undefined);
     await this.csidSearch();
     this.extendAtHand.set(csid);
+  }
+
+  /** "Test all": the durations a card offers, then every account of the site on test for it. */
+  async testAll(): Promise<void> {
+    const choose = (hours: OfferedHours) => () =>
+      void this.siteTest.putOnTest(hours, this.openLogin);
+    await this.overlays.alert({
+      header: `Test all (${this.site().length})`,
+      message: 'Put every account of this site on test for:',
+      buttons: [
+        { text: '2 Hrs', handler: choose(2) },
+        { text: '4 Hrs', handler: choose(4) },
+        { text: 'Max Time', handler: choose(0) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** "All off test": every account of the site that is on test, after one confirmation. */
+  allOffTest(): Promise<void> {
+    return this.siteTest.takeOffTest(this.openLogin);
   }
 
   /** Empties the panel, the on-test list, the active account and the history, once shown. */

@@ -6,16 +6,22 @@ import { ZoneTally, zoneStates, zoneTally } from './zone-checklist';
 
 const zones = (count: number): string => `${count} ${count === 1 ? 'zone' : 'zones'}`;
 
+/** The zones a tally leaves over, "2 zones not received, 1 zone still in alarm"; nothing when none. */
+export function openZones(tally: ZoneTally): string | undefined {
+  const open = [
+    tally.missing > 0 ? `${zones(tally.missing)} not received` : '',
+    tally.inAlarm > 0 ? `${zones(tally.inAlarm)} still in alarm` : '',
+  ].filter((part) => part !== '');
+  return open.length === 0 ? undefined : open.join(', ');
+}
+
 /**
  * What to ask before taking `csid` off test with this tally, e.g. "2 zones not received, 1 zone
  * still in alarm. Take 1001 off test anyway?"; nothing when every zone came in and restored.
  */
 export function guardQuestion(csid: string, tally: ZoneTally): string | undefined {
-  const open = [
-    tally.missing > 0 ? `${zones(tally.missing)} not received` : '',
-    tally.inAlarm > 0 ? `${zones(tally.inAlarm)} still in alarm` : '',
-  ].filter((part) => part !== '');
-  return open.length === 0 ? undefined : `${open.join(', ')}. Take ${csid} off test anyway?`;
+  const open = openZones(tally);
+  return open === undefined ? undefined : `${open}. Take ${csid} off test anyway?`;
 }
 
 /**

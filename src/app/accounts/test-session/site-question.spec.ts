@@ -1,0 +1,59 @@
+import { csidList, siteFailureText, siteGuardQuestion } from './site-question';
+import { ZoneTally } from './zone-checklist';
+
+const tally = (missing: number, inAlarm: number): ZoneTally => ({
+  received: 3,
+  total: 3 + missing,
+  missing,
+  inAlarm,
+});
+
+describe('site off-test question', () => {
+  it.each<[string, Parameters<typeof siteGuardQuestion>[0], string | undefined]>([
+    ['no sessions', [{ csid: '1001' }, { csid: '1002' }], undefined],
+    [
+      'every zone in and restored',
+      [{ csid: '1001', tally: tally(0, 0) }, { csid: '1002' }],
+      undefined,
+    ],
+    [
+      'one account with zones left',
+      [
+        { csid: '1001', tally: tally(2, 1) },
+        { csid: '1002', tally: tally(0, 0) },
+        { csid: '1003' },
+      ],
+      '1001: 2 zones not received, 1 zone still in alarm. Take 1001, 1002 and 1003 off test anyway?',
+    ],
+    [
+      'two accounts with zones left',
+      [
+        { csid: '1001', tally: tally(1, 0) },
+        { csid: '1003', tally: tally(0, 2) },
+      ],
+      '1001: 1 zone not received; 1003: 2 zones still in alarm. Take 1001 and 1003 off test anyway?',
+    ],
+  ])('%s', (_, accounts, question) => {
+    expect(siteGuardQuestion(accounts)).toBe(question);
+  });
+});
+
+describe('site failure text', () => {
+  it.each<[string[], string[], boolean, string]>([
+    [['1002'], ['1001', '1003'], true, 'Not put on test: 1002. 1001 and 1003 are on test.'],
+    [['1002', '1003'], ['1001'], true, 'Not put on test: 1002 and 1003. 1001 is on test.'],
+    [['1001', '1002', '1003'], [], true, 'Not put on test: 1001, 1002 and 1003.'],
+    [['1003'], ['1001', '1002'], false, 'Not taken off test: 1003. 1001 and 1002 are off test.'],
+  ])('%j failed, %j done, on %s', (failed, done, on, text) => {
+    expect(siteFailureText(failed, done, on)).toBe(text);
+  });
+
+  it.each([
+    [[], ''],
+    [['1001'], '1001'],
+    [['1001', '1002'], '1001 and 1002'],
+    [['a', 'b', 'c', 'd'], 'a, b, c and d'],
+  ])('lists %j as %j', (csids, text) => {
+    expect(csidList(csids)).toBe(text);
+  });
+});
