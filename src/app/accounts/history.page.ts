@@ -16,6 +16,7 @@ import {
 import {
   IonButton,
   IonButtons,
+  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
@@ -34,7 +35,16 @@ import type { RangeCustomEvent, RefresherEventDetail } from '@ionic/core/compone
 import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
-import { arrowDown, arrowUp, close, logIn, pulse, refresh, search } from 'ionicons/icons';
+import {
+  arrowDown,
+  arrowUp,
+  close,
+  logIn,
+  pulse,
+  refresh,
+  search,
+  shareSocial,
+} from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
 import { Clock, TimerId } from '../platform/clock';
 import { Log } from '../platform/log';
@@ -50,7 +60,19 @@ import { AccountFailures } from './account-failures.service';
 import { AlarmHistory } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { HistoryRow, ShownRow, rowKeys, toHistoryRow } from './history-row';
+import { healthLine } from './test-session/health-line';
+import { HistoryChipChoice } from './test-session/history-chip-choice.service';
+import {
+  CHIP_LABELS,
+  CODE_CHIPS,
+  HistoryChip,
+  chipCounts,
+  chipRows,
+} from './test-session/history-chips';
 import { LiveRefresh } from './test-session/live-refresh';
+import { MinuteClock } from './test-session/minute-clock.service';
+import { sinceStart } from './test-session/since-start';
+import { TestReports } from './test-session/test-report.service';
 import { TestSessionStore } from './test-session/test-session.store';
 import { SetAsideChange, ZoneChecklist } from './test-session/zone-checklist.component';
 import { instant } from './test-session/zone-checklist';
@@ -110,6 +132,7 @@ interface ScrollAnchor {
     IonRefresherContent,
     IonSegment,
     IonSegmentButton,
+    IonChip,
     ZoneChecklist,
   ],
   // ion-range as Ionic's core element: only this screen uses it, and through the Angular
@@ -210,10 +233,53 @@ export class HistoryPage implements WillEnter, OnDestroy {
   });
   protected readonly setAside = computed<readonly string[]>(() => this.session()?.setAside ?? []);
   protected readonly canSetAside = computed(() => this.session() !== undefined);
+  private readonly chips = inject(HistoryChipChoice);
+  private readonly reports = inject(TestReports);
+  private readonly minuteClock = inject(MinuteClock);
+  /** Whether a signal belongs to this device's session of the active account's test. */
+  private readonly inThisTest = computed(() => sinceStart(this.session() && this.since()));
+  /** The chips chosen; "This test" counts only while it is offered, with a session. */
+  private readonly chipChoice = computed(() => {
+    const { codes, thisTest } = this.chips.choice();
+    return { codes, thisTest: thisTest && this.session() !== undefined };
+  });
+  /** The chips on offer, each with its label, its count and whether it is chosen. */
+  protected readonly chipBar = computed(() => {
+    const choice = this.chipChoice();
+    const counts = chipCounts(this.accounts.alarmList() ?? [], choice, this.inThisTest());
+    const offered: HistoryChip[] = this.session() ? [...CODE_CHIPS, 'thisTest'] : [...CODE_CHIPS];
+    return offered.map((chip) => ({
+      chip,
+      text: `${CHIP_LABELS[chip]} ${counts[chip]}`,
+      chosen: chip === 'thisTest' ? choice.thisTest : choice.codes.has(chip),
+    }));
+  });
+  /**
+   * The rows shown: those the text filter lets through, narrowed by the chips chosen; the
+   * filter's own list itself while no chip is.
+   */
+  private readonly shownList = computed(() => {
+    const list = this.accounts.alarmList();
+    const choice = this.chipChoice();
+    if (!list || (choice.codes.size === 0 && !choice.thisTest)) {
+      return list;
+    }
+    return chipRows(list, choice, this.inThisTest());
+  });
+  /** The chips let none of the filter's rows through. */
+  protected readonly chipsHideAll = computed(
+    () => !!this.accounts.alarmList()?.length && this.shownList()?.length === 0,
+  );
+  /** The account's health from the rows held, once a minute. */
+  protected readonly health = computed(() =>
+    this.activeCsid() === undefined
+      ? []
+      : healthLine(this.accounts.alarmListOriginal(), this.minuteClock.now()),
+  );
   /** Between the rows of the current test and the older ones, in the rows shown. */
   protected readonly divider = computed<Divider | undefined>(() => {
     const since = this.sinceText() && this.since();
-    const list = this.accounts.alarmList();
+    const list = this.shownList();
     const keys = this.keys();
     if (!since || !list || !keys || list.length === 0) {
       return undefined;
@@ -228,12 +294,12 @@ export class HistoryPage implements WillEnter, OnDestroy {
   });
   private nextBatch?: TimerId;
   private readonly keys = computed(() => {
-    const list = this.accounts.alarmList();
+    const list = this.shownList();
     return list && rowKeys(list);
   });
   /** The rows drawn so far, with their texts; each row's texts are worked out once. */
   protected readonly drawnRows = computed<ShownRow[] | undefined>(() => {
-    const list = this.accounts.alarmList();
+    const list = this.shownList();
     const keys = this.keys();
     if (!list || !keys) {
       return undefined;
@@ -256,7 +322,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
 
   constructor() {
     defineRange();
-    addIcons({ logIn, refresh, search, close, arrowUp, arrowDown });
+    addIcons({ logIn, refresh, search, close, arrowUp, arrowDown, shareSocial });
     effect(() => this.live.switch(this.liveOn()));
   }
 
@@ -417,7 +483,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
     const before = this.accounts.alarmListOriginal();
     const known = new Set(before?.map((alarm) => alarm.alarmHistoryID));
     const added = before ? rows.filter((alarm) => !known.has(alarm.alarmHistoryID)) : [];
-    const drawnBefore = this.drawnCount(this.accounts.alarmList());
+    const drawnBefore = this.drawnCount(this.shownList());
     const needle = this.appliedNeedle();
     this.accounts.alarmListOriginal.set(rows);
     const shown = needle
@@ -426,7 +492,10 @@ export class HistoryPage implements WillEnter, OnDestroy {
     this.accounts.alarmList.set(shown);
     // Rows drawn before stay drawn, so the list neither shrinks nor jumps under the finger.
     this.stopDrawing();
-    this.drawn.set({ list: shown, count: Math.max(drawnBefore + added.length, ROWS_PER_BATCH) });
+    this.drawn.set({
+      list: this.shownList(),
+      count: Math.max(drawnBefore + added.length, ROWS_PER_BATCH),
+    });
     this.drawRest();
     this.markFresh(added);
   }
@@ -464,9 +533,23 @@ export class HistoryPage implements WillEnter, OnDestroy {
   /** After the last row, once every row is drawn. */
   protected dividerAtEnd(drawn: number): boolean {
     const divider = this.divider();
-    return (
-      divider !== undefined && 'atEnd' in divider && drawn === this.accounts.alarmList()?.length
-    );
+    return divider !== undefined && 'atEnd' in divider && drawn === this.shownList()?.length;
+  }
+
+  /** Chooses a chip or lets it go; the rows shown are drawn again from the first batch. */
+  toggleChip(chip: HistoryChip): void {
+    this.chips.toggle(chip);
+    this.stopDrawing();
+    this.drawRest();
+  }
+
+  /** Shares the report of the active account's test, from what this tab holds. */
+  shareReport(): Promise<void> {
+    return this.reports.share({
+      rows: this.zoneRows(),
+      since: this.since(),
+      setAside: this.setAside(),
+    });
   }
 
   protected setZoneAside(change: SetAsideChange): void {
@@ -535,13 +618,13 @@ export class HistoryPage implements WillEnter, OnDestroy {
    * follows, so that change is drawn first.
    */
   private drawRest(): void {
-    const list = this.accounts.alarmList();
+    const list = this.shownList();
     if (this.nextBatch !== undefined || !list || this.drawnCount(list) >= list.length) {
       return;
     }
     this.nextBatch = this.clock.setTimeout(() => {
       this.nextBatch = undefined;
-      const current = this.accounts.alarmList();
+      const current = this.shownList();
       this.drawn.set({ list: current, count: this.drawnCount(current) + ROWS_PER_BATCH });
       this.drawRest();
     }, 0);

@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { CommonService, wordFailure } from '../../api/common.service';
+import { Clock } from '../../platform/clock';
+import { Log } from '../../platform/log';
+import { ReportSharing } from '../../platform/report-sharing';
+import { AuthService } from '../../session/auth.service';
+import { AlarmHistory } from '../csaccount.model';
+import { CsaccountService } from '../csaccount.service';
+import { sinceStart } from './since-start';
+import { testReport } from './test-report';
+import { zoneStates } from './zone-checklist';
+
+/** What the Activity tab holds of the active account's test. */
+export interface HeldTest {
+  /** The rows the checklist reads. */
+  readonly rows: readonly AlarmHistory[];
+  /** When the test began, when known. */
+  readonly since?: string;
+  readonly setAside: readonly string[];
+}
+
+/** Makes the active account's test report and hands it to the share sheet; nothing is sent to the service. */
+@Injectable({ providedIn: 'root' })
+export class TestReports {
+  private readonly accounts = inject(CsaccountService);
+  private readonly auth = inject(AuthService);
+  private readonly sharing = inject(ReportSharing);
+  private readonly common = inject(CommonService);
+  private readonly clock = inject(Clock);
+  private readonly log = inject(Log);
+
+  /**
+   * Shares the report of the active account's test; without an active account, nothing. Tells the
+   * user where it went when it was saved rather than shared, and why when sharing failed. Never rejects.
+   */
+  async share(held: HeldTest): Promise<void> {
+    const account = this.accounts.csaccountAct();
+    if (!account) {
+      return;
+    }
+    const report = testReport(
+      {
+        account,
+        technician: this.auth.userLogin.username ?? '',
+        company: this.company(),
+        startedAt: held.since,
+        zones: zoneStates(held.rows, held.since, held.setAside),
+        signals: held.since ? held.rows.filter(sinceStart(held.since)) : held.rows,
+      },
+      this.clock.now(),
+    );
+    try {
+      const outcome = await this.sharing.share({
+        title: `Test report ${account.csid}`,
+        text: report.text,
+        files: [
+          {
+            name: `${report.fileName}.txt`,
+            type: 'text/plain;charset=utf-8',
+            content: report.text,
+          },
+          { name: `${report.fileName}.csv`, type: 'text/csv;charset=utf-8', content: report.csv },
+        ],
+      });
+      if (outcome === 'saved') {
+        this.common.presentAlert(
+          `Report copied, and downloaded as ${report.fileName}.txt and ${report.fileName}.csv`,
+        );
+      }
+    } catch (failure) {
+      const wording = wordFailure(failure);
+      this.log.error('Could not share the report:', wording);
+      this.common.presentAlert(`The report could not be shared: ${wording}`);
+    }
+  }
+
+  /** The session's company by name, as the profile lists it; its id when the profile is not held. */
+  private company(): string {
+    const tenantId = this.auth.userLogin.tenantId ?? '';
+    const tenant = this.auth.user()?.tenants?.find((t) => t.tenantId === tenantId)?.tenant;
+    return tenant ?? tenantId;
+  }
+}
