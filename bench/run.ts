@@ -1,8 +1,9 @@
-// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history,live]`: builds the app and the bare shell,
+// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history,live,chips]`: builds the app and the bare shell,
 // starts the reference service and measures every figure of the performance table.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { startService } from '../server/src/service';
+import { chipToggles } from './flows/chips';
 import { historyAndInteractions } from './flows/history';
 import { liveRefresh } from './flows/live-refresh';
 import { lookups } from './flows/lookup';
@@ -17,7 +18,7 @@ import { ServiceControl } from './support/service-control';
 const ROOT = join(__dirname, '..');
 const RTTS = [150, 300];
 
-const FLOWS = ['start-up', 'lookup', 'sign-in', 'history', 'live'] as const;
+const FLOWS = ['start-up', 'lookup', 'sign-in', 'history', 'live', 'chips'] as const;
 type Flow = (typeof FLOWS)[number];
 
 interface Args {
@@ -134,6 +135,9 @@ async function main(): Promise<void> {
     }
     if (on('live')) {
       await liveRefresh(ctx);
+    }
+    if (on('chips')) {
+      await chipToggles(ctx);
     }
   } finally {
     await browser.close();

@@ -18,7 +18,7 @@ import { countSettled, firstSignIn, indicatorCameAndWent, startCount } from './a
  * Seeded busy accounts off test: each has more than 250 signals, and no live refresh adds
  * requests of its own to the ones counted here.
  */
-const BUSY = ['1004', '1009', '1019', '1026', '1040', '1050', '1051'];
+export const BUSY = ['1004', '1009', '1019', '1026', '1040', '1050', '1051'];
 /** An account off test in the seed, for the on-test toggle. */
 const TOGGLE_CSID = '1014';
 export const ROWS = 'page-history ion-content [role=listitem], page-history ion-content ion-item';

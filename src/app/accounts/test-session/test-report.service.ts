@@ -74,10 +74,16 @@ export class TestReports {
     }
   }
 
-  /** The session's company by name, as the profile lists it; its id when the profile is not held. */
+  /**
+   * The company by name, as the profile lists it: the session's tenant, else the user's default
+   * one (the service's choice when none was named at sign-in); its id when the profile is not held.
+   */
   private company(): string {
     const tenantId = this.auth.userLogin.tenantId ?? '';
-    const tenant = this.auth.user()?.tenants?.find((t) => t.tenantId === tenantId)?.tenant;
-    return tenant ?? tenantId;
+    const tenants = this.auth.user()?.tenants ?? [];
+    const tenant = tenantId
+      ? tenants.find((t) => t.tenantId === tenantId)
+      : tenants.find((t) => t.default);
+    return tenant?.tenant ?? tenantId;
   }
 }
