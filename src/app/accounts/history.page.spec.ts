@@ -690,3 +690,174 @@ describe('HistoryPage', () => {
     });
   });
 });
+
+describe('HistoryPage chips and health line', () => {
+  const at = (hoursAgo: number) => {
+    const time = new Date(Date.now() - hoursAgo * 3600_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}T${two(time.getHours())}:${two(time.getMinutes())}:00`;
+  };
+  const rows = (): AlarmHistory[] => [
+    {
+      alarmHistoryID: 5,
+      priority: 2,
+      alarmCode: 'E130',
+      description: 'Burglary - Front Door',
+      dateTimeOccurred: at(0.1),
+    },
+    {
+      alarmHistoryID: 4,
+      priority: 5,
+      alarmCode: 'R130',
+      description: 'Burglary Restore',
+      dateTimeOccurred: at(0.5),
+    },
+    {
+      alarmHistoryID: 3,
+      priority: 2,
+      alarmCode: 'E131',
+      description: 'Perimeter Burglary',
+      dateTimeOccurred: at(2),
+    },
+    {
+      alarmHistoryID: 2,
+      priority: 6,
+      alarmCode: 'E602',
+      description: 'Periodic Test Report',
+      dateTimeOccurred: at(3),
+    },
+    {
+      alarmHistoryID: 1,
+      priority: 6,
+      alarmCode: 'E401',
+      description: 'Opening',
+      dateTimeOccurred: at(30),
+    },
+  ];
+
+  function held() {
+    const s = setUp();
+    s.accounts.setActive({ csid: '1001', onTestId: 1 });
+    s.accounts.alarmListOriginal.set(rows());
+    s.page.filterAlarms(true);
+    return s;
+  }
+
+  const chipTexts = (screen: HTMLElement) =>
+    [...screen.querySelectorAll('.chips ion-chip')].map((chip) => [
+      chip.textContent?.trim(),
+      chip.getAttribute('aria-pressed'),
+    ]);
+
+  it.each<[string, string, number[]]>([
+    ['none', '', [5, 4, 3, 2, 1]],
+    ['alarms', '', [5, 3]],
+    ['alarms', 'front', [5]],
+    ['restores', 'front', []],
+    ['tests', '', [2]],
+  ])('chip %s with the filter %j shows %j', async (chip, filter, ids) => {
+    const { page, screen } = held();
+    page.filterStr.set(filter);
+    page.filterAlarms(true);
+    if (chip !== 'none') {
+      page.toggleChip(chip as 'alarms');
+    }
+    const drawn = await screen();
+    expect(
+      [...drawn.querySelectorAll('.signal .badge')].map((badge) => Number(badge.textContent)),
+    ).toEqual(ids);
+    const notice = drawn.querySelector('.notice')?.textContent;
+    expect(notice).toBe(ids.length === 0 ? 'No signals of the kinds chosen' : undefined);
+  });
+
+  it('counts each kind among the filtered rows and keeps the choice for the next screen', async () => {
+    const first = held();
+    first.page.filterStr.set('burg');
+    first.page.filterAlarms(true);
+    first.page.toggleChip('alarms');
+    expect(chipTexts(await first.screen())).toEqual([
+      ['Alarms 2', 'true'],
+      ['Troubles 0', 'false'],
+      ['Tests 0', 'false'],
+      ['Open/Close 0', 'false'],
+      ['Restores 1', 'false'],
+    ]);
+    // Another screen of the same run (the service lives on) starts with the chip chosen.
+    const again = TestBed.createComponent(HistoryPage);
+    await again.whenStable();
+    expect(chipTexts(again.nativeElement as HTMLElement)[0]).toEqual(['Alarms 2', 'true']);
+  });
+
+  it('offers "This test" with a session, counting the signals since its start', async () => {
+    const { page, screen } = held();
+    TestBed.inject(TestSessionStore).record({
+      csid: '1001',
+      startedAt: at(1),
+      hours: 4,
+      endsAt: at(-3),
+      setAside: [],
+    });
+    page.toggleChip('thisTest');
+    const drawn = await screen();
+    expect(chipTexts(drawn).at(-1)).toEqual(['This test 2', 'true']);
+    expect(chipTexts(drawn)[0]).toEqual(['Alarms 1', 'false']);
+    expect([...drawn.querySelectorAll('.signal .badge')].map((b) => b.textContent)).toEqual([
+      '5',
+      '4',
+    ]);
+  });
+
+  it('reads the health line from the rows held and sends nothing for it', async () => {
+    const { screen, sent } = held();
+    const line = (await screen()).querySelector('[data-testid=health]');
+    expect(line?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'Last signal 6 min ago · Last periodic test 3 h ago',
+    );
+    expect(line?.querySelector('.danger')).toBeNull();
+    expect(sent()).toEqual([]);
+  });
+
+  it('shows the overdue periodic test in the danger colour, and nothing without an account', async () => {
+    const s = held();
+    s.accounts.alarmListOriginal.set(
+      rows()
+        .filter((row) => row.alarmCode !== 'E602')
+        .concat({
+          alarmHistoryID: 0,
+          priority: 6,
+          alarmCode: 'E602',
+          dateTimeOccurred: at(26),
+        }),
+    );
+    const drawn = await s.screen();
+    expect(drawn.querySelector('[data-testid=health] .danger')?.textContent).toBe(
+      'Periodic test overdue',
+    );
+    s.accounts.setActive(undefined);
+    expect((await s.screen()).querySelector('[data-testid=health]')).toBeNull();
+  });
+
+  it('"Share report" hands the report of the active account to the share sheet', async () => {
+    const { page, platform } = held();
+    await page.shareReport();
+    expect(platform.sharing.shared.map((r) => [r.title, r.files.map((f) => f.name)])).toEqual([
+      ['Test report 1001', ['test-1001.txt', 'test-1001.csv']],
+    ]);
+    expect(platform.sharing.shared[0].text).toContain('Signals since the start (5):');
+    expect(platform.overlays.notifications).toEqual([]);
+  });
+
+  it.each<[string, 'saved' | Error, string]>([
+    ['saved', 'saved', 'Report copied, and downloaded as test-1001.txt and test-1001.csv'],
+    ['failed', new Error('No space left'), 'The report could not be shared: No space left'],
+  ])('tells the user when the report was %s', async (_, outcome, text) => {
+    const { page, platform } = held();
+    if (outcome instanceof Error) {
+      platform.sharing.failure = outcome;
+    } else {
+      platform.sharing.outcome = outcome;
+    }
+    await page.shareReport();
+    expect(platform.overlays.notifications).toEqual([text]);
+  });
+});
