@@ -30,6 +30,22 @@ export const CHIP_LABELS: Readonly<Record<HistoryChip, string>> = {
  * qualifier; every other "R" is a restore.
  */
 export function codeChipOf(alarmCode: string | null | undefined): CodeChip | undefined {
+  const key = alarmCode ?? '';
+  if (!chipByCode.has(key)) {
+    if (chipByCode.size >= MAX_CODES_KEPT) {
+      chipByCode.clear();
+    }
+    chipByCode.set(key, chipOf(key));
+  }
+  return chipByCode.get(key);
+}
+
+// A history holds a few dozen distinct codes: each is read once, and an odd answer with
+// thousands of them cannot make the memory grow without end.
+const MAX_CODES_KEPT = 500;
+const chipByCode = new Map<string, CodeChip | undefined>();
+
+function chipOf(alarmCode: string): CodeChip | undefined {
   const event = eventCode(alarmCode);
   if (event.category === 'open/close') {
     return 'openClose';

@@ -14,8 +14,11 @@ function instant(text: string | null | undefined): number {
  */
 export function sinceStart(startedAt: string | undefined): (row: AlarmHistory) => boolean {
   const start = instant(startedAt);
+  if (Number.isNaN(start)) {
+    return () => false;
+  }
   return (row) => {
     const time = instant(row.dateTimeOccurred);
-    return !Number.isNaN(start) && !Number.isNaN(time) && time >= start;
+    return !Number.isNaN(time) && time >= start;
   };
 }
