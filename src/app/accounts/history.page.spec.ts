@@ -69,7 +69,7 @@ function setUp({ session = true } = {}) {
     await vi.advanceTimersByTimeAsync(20);
     return fixture.nativeElement as HTMLElement;
   };
-  return { platform, nav, accounts, page, sent, shown, screen, drawnNow };
+  return { platform, nav, accounts, page, sent, shown, screen, drawnNow, fixture };
 }
 
 /** Lets answers of the fake transport travel through the API client. */
@@ -786,6 +786,38 @@ describe('HistoryPage chips and health line', () => {
     const again = TestBed.createComponent(HistoryPage);
     await again.whenStable();
     expect(chipTexts(again.nativeElement as HTMLElement)[0]).toEqual(['Alarms 2', 'true']);
+  });
+
+  it('draws the rows a chip brings back one batch at a time, also the list drawn before it', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, accounts, fixture } = setUp();
+      accounts.setActive({ csid: '1001' });
+      accounts.alarmListOriginal.set(
+        Array.from({ length: 3 * ROWS_PER_BATCH }, (_, index) => ({
+          alarmHistoryID: index,
+          priority: 2,
+          alarmCode: index % 3 === 0 ? 'E130' : 'E401',
+        })),
+      );
+      /** The rows on screen now, before any timer of the next batch has run. */
+      const count = () => {
+        fixture.detectChanges();
+        return (fixture.nativeElement as HTMLElement).querySelectorAll('.signal').length;
+      };
+      page.filterAlarms(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(count()).toBe(3 * ROWS_PER_BATCH);
+
+      page.toggleChip('alarms');
+      expect(count()).toBe(ROWS_PER_BATCH);
+      page.toggleChip('alarms');
+      expect(count()).toBe(ROWS_PER_BATCH);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(count()).toBe(3 * ROWS_PER_BATCH);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('offers "This test" with a session, counting the signals since its start', async () => {

@@ -539,6 +539,8 @@ export class HistoryPage implements WillEnter, OnDestroy {
   /** Chooses a chip or lets it go; the rows shown are drawn again from the first batch. */
   toggleChip(chip: HistoryChip): void {
     this.chips.toggle(chip);
+    // Letting the last chip go brings back the very list drawn before: start it anew too.
+    this.drawn.set({ count: ROWS_PER_BATCH });
     this.stopDrawing();
     this.drawRest();
   }
