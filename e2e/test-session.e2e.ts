@@ -255,9 +255,9 @@ test.describe('a test session', () => {
 
     const question = page.locator('ion-alert');
     await toggleOf(related).click();
-    // The seeded history of 1003 knows its zones 001 to 004; with the simulator off, none has
-    // signalled since the test began.
-    await expect(question).toContainText('4 zones not received. Take 1003 off test anyway?');
+    // The seeded history of 1003 knows all five of its zones, 001 to 005; with the simulator off,
+    // none has signalled since the test began.
+    await expect(question).toContainText('5 zones not received. Take 1003 off test anyway?');
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toHaveCount(0);
     await expect(toggleOf(related)).toBeChecked();
