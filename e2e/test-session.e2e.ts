@@ -119,7 +119,8 @@ test.describe('a test state the technician can trust', () => {
     const related = card(page, '1003');
     await toggleOf(related).click();
     await expect(related).toContainText('ON-TEST');
-    await expect(related.locator('.left')).toHaveText('2 h left');
+    // A minute may turn between the answer and this look.
+    await expect(related.locator('.left')).toHaveText(/^(2 h|1 h 59 min) left$/);
 
     // The first fetch of the ended test gets no answer: the card goes on saying the test ended.
     await control(service, 'POST', '/stalls', {
