@@ -1,5 +1,6 @@
-// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history,live,chips]`: builds the app and the bare shell,
-// starts the reference service and measures every figure of the performance table.
+// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history,live,chips]`:
+// builds the app, the bare shell
+// and the conventional build, starts the reference service and measures every figure of the performance table.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { startService } from '../server/src/service';
@@ -79,13 +80,15 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const started = Date.now();
   if (args.build) {
-    console.log('Building the app and the bare shell (production, same settings)...');
-    await Promise.all([build('mobile-tesmar'), build('bench-shell')]);
+    console.log(
+      'Building the app, the bare shell and the conventional build (production, same settings)...',
+    );
+    await Promise.all([build('mobile-tesmar'), build('bench-shell'), build('bench-conventional')]);
   }
   const service = await startService({ tokenPort: 0, apiPort: 0, controls: true });
   const { client_id, client_secret } = service.appConfig;
   const appRoot = join(ROOT, 'dist', 'mobile-tesmar', 'browser');
-  const [sameOrigin, crossOrigin, shell] = await Promise.all([
+  const [sameOrigin, crossOrigin, shell, conventional] = await Promise.all([
     startAppHost({
       root: appRoot,
       appConfig: { sameOrigin: true, client_id, client_secret },
@@ -93,6 +96,7 @@ async function main(): Promise<void> {
     }),
     startAppHost({ root: appRoot, appConfig: service.appConfig }),
     startAppHost({ root: join(ROOT, 'dist', 'bench-shell', 'browser') }),
+    startAppHost({ root: join(ROOT, 'dist', 'bench-conventional', 'browser') }),
   ]);
   const browser = await launch();
   const report = new Report();
@@ -113,6 +117,7 @@ async function main(): Promise<void> {
     sameOrigin,
     crossOrigin,
     shell,
+    conventional,
   };
   try {
     const on = (flow: Flow) => args.only.has(flow);
@@ -141,7 +146,13 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all([sameOrigin.close(), crossOrigin.close(), shell.close(), service.close()]);
+    await Promise.all([
+      sameOrigin.close(),
+      crossOrigin.close(),
+      shell.close(),
+      conventional.close(),
+      service.close(),
+    ]);
   }
   report.print();
   console.log(`Finished in ${Math.round((Date.now() - started) / 1000)} s.`);

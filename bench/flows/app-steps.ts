@@ -48,7 +48,61 @@ export async function countSettled(
   );
 }
 
-/** Starts counting the matches of `selector` every frame under `name`. */
-export async function startCount(page: Page, name: string, selector: string): Promise<void> {
-  await page.evaluate(`window.__bench.count(${JSON.stringify(name)}, ${JSON.stringify(selector)})`);
+/**
+ * Starts counting the matches of `selector` every frame under `name`; with `drawnOnly`, only
+ * those laid out whose Ionic elements have all rendered.
+ */
+export async function startCount(
+  page: Page,
+  name: string,
+  selector: string,
+  drawnOnly = false,
+): Promise<void> {
+  await page.evaluate(
+    `window.__bench.count(${JSON.stringify(name)}, ${JSON.stringify(selector)}, ${drawnOnly})`,
+  );
 }
+
+/** The frame time at which the counted selector `name` first matched at least once. */
+export function firstCounted(page: Page, name: string): Promise<number> {
+  return page.evaluate<number>(
+    `window.__bench.counts[${JSON.stringify(name)}].changes.find((c) => c.n > 0).t`,
+  );
+}
+
+/**
+ * "Panels" usable: its tab button and CSID field on screen, each the topmost thing at its centre
+ * (no login screen, overlay or transition over them), the field's own input drawn, so that a tap
+ * lands in it and typing goes there. Evaluated in the page once per frame.
+ */
+export const PANELS_USABLE = `(() => {
+  // A tap at the centre of el lands inside owner (the input's label and wrapper count).
+  const reachable = (el, owner) => {
+    if (!el || !owner || !__bench.visible(el)) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && owner.contains(hit);
+  };
+  const home = document.querySelector('page-home');
+  const input = home && home.querySelector('ion-input input');
+  const tab = document.querySelector('ion-tab-button[tab=panels]');
+  return !!input && !input.disabled && !document.querySelector('page-login') &&
+    reachable(input, input.closest('ion-input')) && reachable(tab, tab) &&
+    home.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+})()`;
+
+/**
+ * The login form usable: its first field on screen with its own input drawn (an empty floating
+ * field keeps that input transparent, so the field itself is checked) and the Login button on
+ * screen, nothing moving.
+ */
+export const LOGIN_USABLE = `(() => {
+  const login = document.querySelector('page-login');
+  const field = login && login.querySelector('ion-input');
+  if (!field || !field.querySelector('input') || !__bench.visible(field)) return false;
+  const r = field.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return !!hit && field.contains(hit) &&
+    __bench.visible(login.querySelector('ion-button[type=submit]')) &&
+    login.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+})()`;

@@ -4,16 +4,7 @@ import { hostOf } from '../support/bench-context';
 import { mark, openProbePage, pollUntil, watch } from '../support/browser';
 import { requestsOf } from '../support/service-control';
 import { spread } from '../support/stats';
-import { DEMO, firstSignIn } from './app-steps';
-
-/** "Panels" is shown once its tab button is on screen and the topmost thing at its centre. */
-const PANELS_SHOWN = `(() => {
-  const tab = document.querySelector('ion-tab-button[tab=panels]');
-  if (!__bench.visible(tab)) return false;
-  const r = tab.getBoundingClientRect();
-  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  return !!hit && tab.contains(hit) && !hit.closest('page-login');
-})()`;
+import { DEMO, PANELS_USABLE, firstSignIn } from './app-steps';
 
 /** The login screen has begun its closing transition (or is already gone). */
 const LOGIN_LEAVING = `(() => {
@@ -23,8 +14,19 @@ const LOGIN_LEAVING = `(() => {
 
 const CONFIG_PATH = '/api/lookup/hiConfiguracionParametros/str';
 
+/** The service's own time for a grant, from its `Server-Timing: grant;dur=<ms>` header. */
+function grantTime(serverTiming: string | null): number {
+  const match = /(?:^|,)\s*grant;dur=([\d.]+)/.exec(serverTiming ?? '');
+  if (!match?.[1]) {
+    throw new Error(`the token answer has no grant time (Server-Timing: ${serverTiming})`);
+  }
+  return Number(match[1]);
+}
+
 interface SignInRun {
   panels: number;
+  /** The token endpoint's own time for the grant. */
+  grant: number;
   leaving: number;
   loginGone: number;
   posts: number;
@@ -54,10 +56,14 @@ async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
     await login.getByLabel('Username:').fill(DEMO.username);
     await login.getByLabel('Password:').fill(DEMO.password);
     ctx.control.clearLog();
-    await watch(page, 'panels', PANELS_SHOWN);
+    await watch(page, 'panels', PANELS_USABLE);
     await watch(page, 'leaving', LOGIN_LEAVING);
     await watch(page, 'loginGone', `!document.querySelector('page-login')`);
+    const tokenAnswer = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/connect/token',
+    );
     await login.getByRole('button', { name: 'Login' }).click();
+    const grant = grantTime(await (await tokenAnswer).headerValue('server-timing'));
     const click = await page.evaluate<number>('window.__bench.lastClick');
     const panels = await mark(page, 'panels');
     const leaving = await mark(page, 'leaving');
@@ -73,6 +79,7 @@ async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
     const counts = ctx.control.counts();
     return {
       panels: panels - click,
+      grant,
       leaving: leaving - click,
       loginGone: loginGone - click,
       posts: requestsOf(counts, 'POST'),
@@ -93,11 +100,19 @@ async function signInRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
   }
   const r = ctx.report;
   const label = `sign-in ${mode} @${rtt} ms`;
-  const ratio = spread(runs.map((s) => s.panels / rtt));
-  r.info(`${label}: Login to "Panels" shown`, spread(runs.map((s) => s.panels)), 'ms');
+  const panels = spread(runs.map((s) => s.panels));
+  const grant = spread(runs.map((s) => s.grant));
   const preflights = spread(runs.map((s) => s.preflights));
+  const beyondFloor = spread(runs.map((s) => s.panels - 2 * rtt - s.grant));
+  r.info(`${label}: the service's grant time (Server-Timing)`, grant, 'ms');
   if (mode === 'same-origin') {
-    r.atMost(`${label}: in RTT`, ratio, 'RTT', 2.2);
+    r.atMost(
+      `${label}: Login to "Panels" usable`,
+      panels,
+      'ms',
+      2 * rtt + grant.median + 60,
+      `2 RTT + grant + 60 ms (${Math.round(2 * rtt + grant.median + 60)} ms)`,
+    );
     r.atMost(`${label}: preflights`, preflights.max, 'requests', 0);
     // Off the critical path: the login screen began to close before the configuration answer.
     const ahead = runs.filter((s) => s.configAnswer !== null && s.leaving < s.configAnswer).length;
@@ -108,9 +123,11 @@ async function signInRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
       runs.length,
     );
   } else {
-    r.info(`${label}: in RTT`, ratio, 'RTT');
+    r.info(`${label}: Login to "Panels" usable`, panels, 'ms');
     r.info(`${label}: preflights`, preflights, 'requests');
   }
+  r.info(`${label}: beyond 2 RTT + grant`, beyondFloor, 'ms');
+  r.info(`${label}: in RTT`, spread(runs.map((s) => s.panels / rtt)), 'RTT');
   r.info(`${label}: login screen starts closing`, spread(runs.map((s) => s.leaving)), 'ms');
   r.info(
     `${label}: configuration answer`,

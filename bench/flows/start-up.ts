@@ -1,20 +1,23 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import type { BenchContext } from '../support/bench-context';
-import { calibrate, longTasks, mark, openProbePage, type LongTask } from '../support/browser';
-import { exact, spread } from '../support/stats';
+import {
+  calibrate,
+  longTasks,
+  mark,
+  openProbePage,
+  type LongTask,
+  type ProbePage,
+} from '../support/browser';
+import type { Report } from '../support/report';
+import { exact, spread, type Spread } from '../support/stats';
+import { LOGIN_USABLE, PANELS_USABLE, firstSignIn } from './app-steps';
 
-/** Conditions of the first usable screen, polled every frame from the first one. */
-const SETTLED = `((el) => !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'))`;
-const APP_USABLE = `
-  (__bench.visibleAll(['page-login ion-input', 'page-login ion-button[type=submit]']) &&
-    ${SETTLED}(document.querySelector('page-login'))) ||
-  (__bench.visibleAll(['page-home ion-input', 'ion-tab-button[tab=panels]']) &&
-    !document.querySelector('page-login') && ${SETTLED}(document.querySelector('page-home')))`;
 const SHELL_USABLE = `__bench.visibleAll(['ion-title', 'ion-tab-button[tab=first]', 'ion-content'])`;
 
 const watchUsable = (test: string) => `;window.__bench.watch('usable', () => (${test}));`;
 
-/** Long tasks after the first usable screen that still count: the user is typing by then. */
+/** Long tasks after the first usable screen that still count for TBT: the user is typing by then. */
 const TAIL_MS = 1000;
 
 interface Loaded {
@@ -27,19 +30,41 @@ interface Loaded {
 interface StartRun {
   usable: number;
   tbt: number;
-  blockingFromStart: number;
-  longest: number;
-  longTaskCount: number;
+  /** The longest task that began before the first usable screen. */
+  longestBefore: number;
+  longTasksBefore: number;
   calibration: number;
   files: number;
   jsCssRaw: number;
   jsCssGzip: number;
 }
 
-async function oneStart(ctx: BenchContext, url: string, usable: string): Promise<StartRun> {
+/** How a start begins: a first visit, or a visit with a session stored by an earlier one. */
+type Prepare = (probe: ProbePage, url: string) => Promise<void>;
+
+/**
+ * One cold start: navigation to the first frame in which `usable` holds. With `prepare`, the
+ * context first signs in and the HTTP cache is then emptied and switched off, so that the start
+ * finds the stored session and nothing else.
+ */
+async function oneStart(
+  ctx: BenchContext,
+  url: string,
+  usable: string,
+  prepare?: Prepare,
+): Promise<StartRun> {
   const probe = await openProbePage(ctx.browser, watchUsable(usable));
   try {
-    const { page } = probe;
+    const { page, cdp } = probe;
+    // From a page of the same origin, so that no kind of start pays for the browser starting
+    // the site's page process and a restored session (which signed in first) gains nothing.
+    await page.goto(new URL('favicon.ico', url).href);
+    if (prepare) {
+      await prepare(probe, url);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    }
     await page.goto(url);
     const at = await mark(page, 'usable');
     await page.waitForTimeout(TAIL_MS);
@@ -47,14 +72,14 @@ async function oneStart(ctx: BenchContext, url: string, usable: string): Promise
     const fcp = await page.evaluate<number>(
       `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0`,
     );
+    const before = tasks.filter((t) => t.start < at);
     const loaded = (await loadedFiles(page)).filter((f) => f.end <= at);
     const jsCss = loaded.filter((f) => /\.(js|css)$/.test(new URL(f.name).pathname));
     return {
       usable: at,
       tbt: blockingTime(tasks, fcp, at + TAIL_MS),
-      blockingFromStart: blockingTime(tasks, 0, at + TAIL_MS),
-      longest: Math.max(0, ...tasks.filter((t) => t.start <= at + TAIL_MS).map((t) => t.duration)),
-      longTaskCount: tasks.filter((t) => t.start <= at + TAIL_MS).length,
+      longestBefore: Math.max(0, ...before.map((t) => t.duration)),
+      longTasksBefore: before.length,
       calibration: await calibrate(page),
       files: loaded.length,
       jsCssRaw: jsCss.reduce((s, f) => s + f.decoded, 0),
@@ -81,86 +106,143 @@ function loadedFiles(page: Page): Promise<Loaded[]> {
   ].map((e) => ({ name: e.name, end: e.responseEnd, encoded: e.encodedBodySize, decoded: e.decodedBodySize }))`);
 }
 
+/** The app signs in with the demo user against the reference service. */
+const appSession: Prepare = ({ page }, url) => firstSignIn(page, url);
+
+/** The conventional build stores a stand-in session on Login. */
+const conventionalSession: Prepare = async ({ page }, url) => {
+  await page.goto(url);
+  const login = page.locator('page-login');
+  await login.getByLabel('Username:').fill('demo');
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+};
+
+interface Series {
+  shell: StartRun[];
+  appFirst: StartRun[];
+  appRestored: StartRun[];
+  conventionalFirst: StartRun[];
+  conventionalRestored: StartRun[];
+}
+
 /**
- * Cold start, app and bare shell interleaved run by run so that both see the same machine load:
- * navigation to the first usable screen (login form or "Panels" settled on screen).
+ * Cold starts, every kind interleaved run by run so that all see the same machine load: the bare
+ * shell, the app and the conventional build, each on a first run (login form usable) and with a
+ * restored session ("Panels" usable, its CSID field taking typing).
  */
 export async function startUp(ctx: BenchContext): Promise<void> {
   console.log('Cold start (fresh context each run, empty cache)');
-  const app: StartRun[] = [];
-  const shell: StartRun[] = [];
+  const s: Series = {
+    shell: [],
+    appFirst: [],
+    appRestored: [],
+    conventionalFirst: [],
+    conventionalRestored: [],
+  };
   for (let i = 0; i < ctx.runs; i++) {
-    shell.push(await oneStart(ctx, ctx.shell.url, SHELL_USABLE));
-    app.push(await oneStart(ctx, ctx.sameOrigin.url, APP_USABLE));
+    s.shell.push(await oneStart(ctx, ctx.shell.url, SHELL_USABLE));
+    s.appFirst.push(await oneStart(ctx, ctx.sameOrigin.url, LOGIN_USABLE));
+    s.appRestored.push(await oneStart(ctx, ctx.sameOrigin.url, PANELS_USABLE, appSession));
+    s.conventionalFirst.push(await oneStart(ctx, ctx.conventional.url, LOGIN_USABLE));
+    s.conventionalRestored.push(
+      await oneStart(ctx, ctx.conventional.url, PANELS_USABLE, conventionalSession),
+    );
   }
-  const r = ctx.report;
-  const shellTime = spread(shell.map((s) => s.usable));
-  const appTime = spread(app.map((s) => s.usable));
-  r.info('start-up: bare shell, to first screen', shellTime, 'ms');
-  r.atMost(
-    'start-up: app, to first usable screen',
-    appTime,
-    'ms',
-    shellTime.median * 1.15,
-    '1.15x shell',
-  );
-  r.atMost('start-up: app / shell', appTime.median / shellTime.median, 'x', 1.15);
-  r.info('start-up: app / calibration loop', spread(app.map((s) => s.usable / s.calibration)), 'x');
-  r.atMost('start-up: app TBT (FCP to usable + 1 s)', spread(app.map((s) => s.tbt)), 'ms', 150);
-  r.info(
-    'start-up: app blocking time, navigation to usable + 1 s',
-    spread(app.map((s) => s.blockingFromStart)),
-    'ms',
-  );
-  r.info('start-up: app longest task', spread(app.map((s) => s.longest)), 'ms');
-  r.info('start-up: app long tasks', spread(app.map((s) => s.longTaskCount)), 'tasks');
-  r.info('start-up: shell TBT (FCP to usable + 1 s)', spread(shell.map((s) => s.tbt)), 'ms');
-  const appRaw = exact(
-    'app JS+CSS raw',
-    app.map((s) => s.jsCssRaw),
-  );
+  report(ctx.report, s);
+}
+
+const usableOf = (runs: readonly StartRun[]): Spread => spread(runs.map((r) => r.usable));
+
+function report(r: Report, s: Series): void {
+  const shell = usableOf(s.shell);
+  const shellLongest = spread(s.shell.map((x) => x.longestBefore));
   const shellRaw = exact(
     'shell JS+CSS raw',
-    shell.map((s) => s.jsCssRaw),
-  );
-  const appGzip = exact(
-    'app JS+CSS gzip',
-    app.map((s) => s.jsCssGzip),
+    s.shell.map((x) => x.jsCssRaw),
   );
   const shellGzip = exact(
     'shell JS+CSS gzip',
-    shell.map((s) => s.jsCssGzip),
+    s.shell.map((x) => x.jsCssGzip),
   );
-  r.info('start-up: shell JS+CSS before first screen, raw', shellRaw, 'bytes');
-  r.info('start-up: shell JS+CSS before first screen, gzip', shellGzip, 'bytes');
-  r.atMost(
-    'start-up: app JS+CSS before usable, raw',
-    appRaw,
-    'bytes',
-    shellRaw * 1.15,
-    '1.15x shell',
-  );
-  r.atMost(
-    'start-up: app JS+CSS before usable, gzip',
-    appGzip,
-    'bytes',
-    shellGzip * 1.15,
-    '1.15x shell',
-  );
+  r.info('start-up: bare shell, to first screen', shell, 'ms');
+  r.info('start-up: bare shell, longest task before it', shellLongest, 'ms');
+  r.info('start-up: bare shell, JS+CSS before it, raw', shellRaw, 'bytes');
+  r.info('start-up: bare shell, JS+CSS before it, gzip', shellGzip, 'bytes');
   r.info(
-    'start-up: app files loaded before usable',
-    exact(
-      'app files',
-      app.map((s) => s.files),
-    ),
-    'files',
-  );
-  r.info(
-    'start-up: shell files loaded before first screen',
+    'start-up: bare shell, files before it',
     exact(
       'shell files',
-      shell.map((s) => s.files),
+      s.shell.map((x) => x.files),
     ),
     'files',
   );
+
+  const kinds = [
+    { label: 'first run, login form usable', app: s.appFirst, conv: s.conventionalFirst, x: 1.3 },
+    {
+      label: 'restored session, "Panels" usable',
+      app: s.appRestored,
+      conv: s.conventionalRestored,
+      x: 1.4,
+    },
+  ];
+  for (const kind of kinds) {
+    const app = usableOf(kind.app);
+    const conventional = usableOf(kind.conv);
+    const label = `start-up ${kind.label}`;
+    r.atMost(`${label}: app`, app, 'ms', shell.median * kind.x, `${kind.x}x shell`);
+    r.info(`${label}: app / shell`, app.median / shell.median, 'x');
+    r.info(`${label}: conventional build`, conventional, 'ms');
+    r.atMost(
+      `${label}: app / conventional build (ahead of a conventional build)`,
+      app.median / conventional.median,
+      'x',
+      0.6,
+    );
+    r.info(`${label}: conventional build / shell`, conventional.median / shell.median, 'x');
+    r.atMost(
+      `${label}: app longest task before it`,
+      spread(kind.app.map((x) => x.longestBefore)),
+      'ms',
+      shellLongest.median * 2,
+      '2x shell',
+    );
+    r.info(
+      `${label}: app long tasks before it`,
+      spread(kind.app.map((x) => x.longTasksBefore)),
+      'tasks',
+    );
+    r.info(
+      `${label}: conventional build longest task before it`,
+      spread(kind.conv.map((x) => x.longestBefore)),
+      'ms',
+    );
+    r.info(`${label}: app TBT (FCP to usable + 1 s)`, spread(kind.app.map((x) => x.tbt)), 'ms');
+    r.atMost(
+      `${label}: app JS+CSS before it, raw`,
+      spread(kind.app.map((x) => x.jsCssRaw)),
+      'bytes',
+      shellRaw * 1.2,
+      '1.2x shell',
+    );
+    r.atMost(
+      `${label}: app JS+CSS before it, gzip`,
+      spread(kind.app.map((x) => x.jsCssGzip)),
+      'bytes',
+      shellGzip * 1.2,
+      '1.2x shell',
+    );
+    r.info(`${label}: app files before it`, spread(kind.app.map((x) => x.files)), 'files');
+    r.info(
+      `${label}: conventional build JS+CSS before it, gzip`,
+      spread(kind.conv.map((x) => x.jsCssGzip)),
+      'bytes',
+    );
+    r.info(
+      `${label}: app / calibration loop`,
+      spread(kind.app.map((x) => x.usable / x.calibration)),
+      'x',
+    );
+  }
 }

@@ -16,6 +16,8 @@ export interface BenchContext {
   crossOrigin: AppHost;
   /** The bare Ionic shell, the start-up baseline. */
   shell: AppHost;
+  /** The same first screens built the conventional way (router, zone.js, Ionic's provider). */
+  conventional: AppHost;
 }
 
 /** The two ways the web build can reach the service. */

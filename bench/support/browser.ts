@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/support/chromium';
 
 export const CPU_SLOWDOWN = 4;
@@ -48,8 +54,17 @@ const PROBE = `(() => {
   b.visibleAll = (selectors) => selectors.every((s) => b.visible(document.querySelector(s)));
   // Per frame: the first time each watched condition holds, and how a counted selector changed.
   b.watch = (name, test) => { b.watches[name] = test; };
+  // Drawn: laid out, and every Ionic element inside has rendered once (Ionic marks it "hydrated").
+  b.drawn = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    for (const e of el.querySelectorAll('*')) {
+      if (e.tagName.startsWith('ION-') && !e.classList.contains('hydrated')) return false;
+    }
+    return true;
+  };
   b.counts = {};
-  b.count = (name, selector) => { b.counts[name] = { selector, changes: [] }; };
+  b.count = (name, selector, drawnOnly) => { b.counts[name] = { selector, drawnOnly: !!drawnOnly, changes: [] }; };
   const frame = () => {
     const now = performance.now();
     for (const [name, test] of Object.entries(b.watches)) {
@@ -58,7 +73,8 @@ const PROBE = `(() => {
       if (ok) { b.marks[name] = now; delete b.watches[name]; }
     }
     for (const c of Object.values(b.counts)) {
-      const n = document.querySelectorAll(c.selector).length;
+      const found = document.querySelectorAll(c.selector);
+      const n = c.drawnOnly ? [...found].filter(b.drawn).length : found.length;
       const last = c.changes[c.changes.length - 1];
       if (!last || last.n !== n) c.changes.push({ t: now, n });
     }
@@ -77,6 +93,8 @@ const PROBE = `(() => {
 export interface ProbePage {
   page: Page;
   context: BrowserContext;
+  /** The page's DevTools session (the one that slowed its CPU down). */
+  cdp: CDPSession;
   close(): Promise<void>;
 }
 
@@ -87,7 +105,7 @@ export async function openProbePage(browser: Browser, watches = ''): Promise<Pro
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, context, close: () => context.close() };
+  return { page, context, cdp, close: () => context.close() };
 }
 
 /**

@@ -28,6 +28,14 @@ export class ServiceControl {
     return this.state.simulatorTick(1).length;
   }
 
+  /** The routes of the requests of `method` since the log was last cleared, in arrival order. */
+  routesInOrder(method: string): string[] {
+    return this.state.controls.log.entries
+      .filter((e) => e.method === method && !e.preflight)
+      .sort((a, b) => a.seq - b.seq)
+      .map((e) => e.route ?? e.path);
+  }
+
   counts(): RequestCounts {
     const log = this.state.controls.log;
     return {
