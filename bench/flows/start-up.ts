@@ -6,8 +6,8 @@ import {
   longTasks,
   mark,
   openProbePage,
+  slowedPage,
   type LongTask,
-  type ProbePage,
 } from '../support/browser';
 import type { Report } from '../support/report';
 import { exact, spread, type Spread } from '../support/stats';
@@ -40,12 +40,13 @@ interface StartRun {
 }
 
 /** How a start begins: a first visit, or a visit with a session stored by an earlier one. */
-type Prepare = (probe: ProbePage, url: string) => Promise<void>;
+type Prepare = (page: Page, url: string) => Promise<void>;
 
 /**
- * One cold start: navigation to the first frame in which `usable` holds. With `prepare`, the
- * context first signs in and the HTTP cache is then emptied and switched off, so that the start
- * finds the stored session and nothing else.
+ * One cold start: navigation to the first frame in which `usable` holds, in a page process that
+ * has run no script yet (the script engine keeps compiled code per process). With `prepare`, a
+ * first page of the context signs in and closes, and the HTTP cache is emptied and switched off,
+ * so that the start finds the stored session and nothing else.
  */
 async function oneStart(
   ctx: BenchContext,
@@ -55,16 +56,18 @@ async function oneStart(
 ): Promise<StartRun> {
   const probe = await openProbePage(ctx.browser, watchUsable(usable));
   try {
-    const { page, cdp } = probe;
-    // From a page of the same origin, so that no kind of start pays for the browser starting
-    // the site's page process and a restored session (which signed in first) gains nothing.
-    await page.goto(new URL('favicon.ico', url).href);
+    let { page, cdp } = probe;
     if (prepare) {
-      await prepare(probe, url);
+      await prepare(page, url);
+      await page.close();
+      ({ page, cdp } = await slowedPage(probe.context));
       await cdp.send('Network.enable');
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     }
+    // From a page of the same origin, so that no kind of start pays for the browser starting
+    // the site's page process.
+    await page.goto(new URL('favicon.ico', url).href);
     await page.goto(url);
     const at = await mark(page, 'usable');
     await page.waitForTimeout(TAIL_MS);
@@ -107,10 +110,10 @@ function loadedFiles(page: Page): Promise<Loaded[]> {
 }
 
 /** The app signs in with the demo user against the reference service. */
-const appSession: Prepare = ({ page }, url) => firstSignIn(page, url);
+const appSession: Prepare = (page, url) => firstSignIn(page, url);
 
 /** The conventional build stores a stand-in session on Login. */
-const conventionalSession: Prepare = async ({ page }, url) => {
+const conventionalSession: Prepare = async (page, url) => {
   await page.goto(url);
   const login = page.locator('page-login');
   await login.getByLabel('Username:').fill('demo');

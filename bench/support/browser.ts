@@ -102,10 +102,17 @@ export interface ProbePage {
 export async function openProbePage(browser: Browser, watches = ''): Promise<ProbePage> {
   const context = await phoneContext(browser);
   await context.addInitScript({ content: PROBE + watches });
+  return { ...(await slowedPage(context)), context, close: () => context.close() };
+}
+
+/** A new page of `context` (its own page process), CPU slowed down through the DevTools protocol. */
+export async function slowedPage(
+  context: BrowserContext,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, context, cdp, close: () => context.close() };
+  return { page, cdp };
 }
 
 /**
