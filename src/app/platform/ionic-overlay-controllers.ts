@@ -1,26 +1,45 @@
 import { Injectable } from '@angular/core';
-import { alertController, loadingController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+type OverlayElements = typeof import('./ionic-overlay-elements');
 
 /**
  * Ionic's core alert and loading controllers. Angular's wrappers of them would bring the router
- * into the first bundle. Both components load with the app, not on first use: the alert that
- * says the network is gone must not wait for the network.
+ * into the first bundle. Both components load apart from the first screen but right after it,
+ * once the page is idle, so they are in place before the first tap needs them, and the alert
+ * that says the network is gone does not wait for the network.
  */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlayControllers {
+  private elements?: Promise<OverlayElements>;
+
   constructor() {
-    defineAlert();
-    defineLoading();
+    whenIdle(() => void this.load());
   }
 
-  createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    return alertController.create(options);
+  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return (await this.load()).alertController.create(options);
   }
 
-  createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return loadingController.create(options);
+  async createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    return (await this.load()).loadingController.create(options);
+  }
+
+  private load(): Promise<OverlayElements> {
+    // A failed load is tried again on the next use.
+    this.elements ??= import('./ionic-overlay-elements').catch((error: unknown) => {
+      this.elements = undefined;
+      throw error;
+    });
+    return this.elements;
+  }
+}
+
+/** After the first screen is drawn: idle time where the browser has it, else the next task. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run);
+  } else {
+    setTimeout(run);
   }
 }
