@@ -1,45 +1,41 @@
 import { Injectable } from '@angular/core';
+import { alertController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
-type OverlayElements = typeof import('./ionic-overlay-elements');
+type LoadingElement = typeof import('./ionic-loading-element');
 
 /**
  * Ionic's core alert and loading controllers. Angular's wrappers of them would bring the router
- * into the first bundle. Both components load apart from the first screen but right after it,
- * once the page is idle, so they are in place before the first tap needs them, and the alert
- * that says the network is gone does not wait for the network.
+ * into the first bundle. The alert loads with the app: the alert that says the network is gone
+ * must not wait for the network. The loading indicator, shown only when a request is about to
+ * go out, loads apart from the first bundle, fetched at once so that it is in place by the first
+ * tap.
  */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlayControllers {
-  private elements?: Promise<OverlayElements>;
+  private loadingElement?: Promise<LoadingElement>;
 
   constructor() {
-    whenIdle(() => void this.load());
+    defineAlert();
+    this.loadLoading().catch(() => undefined);
   }
 
-  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    return (await this.load()).alertController.create(options);
+  createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return alertController.create(options);
   }
 
+  /** Fails when the indicator's code cannot be loaded (the network is gone). */
   async createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return (await this.load()).loadingController.create(options);
+    return (await this.loadLoading()).loadingController.create(options);
   }
 
-  private load(): Promise<OverlayElements> {
+  private loadLoading(): Promise<LoadingElement> {
     // A failed load is tried again on the next use.
-    this.elements ??= import('./ionic-overlay-elements').catch((error: unknown) => {
-      this.elements = undefined;
+    this.loadingElement ??= import('./ionic-loading-element').catch((error: unknown) => {
+      this.loadingElement = undefined;
       throw error;
     });
-    return this.elements;
-  }
-}
-
-/** After the first screen is drawn: idle time where the browser has it, else the next task. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run);
-  } else {
-    setTimeout(run);
+    return this.loadingElement;
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertOptions as IonAlertOptions, LoadingOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { IonicOverlays } from './ionic-overlays';
+import { Log } from './log';
 
 interface Dismissal {
   role?: string;
@@ -73,12 +74,18 @@ describe('IonicOverlays', () => {
 
   const tick = () => new Promise((resolve) => setTimeout(resolve));
 
+  let loadingUnavailable: boolean;
+  let logged: unknown[][];
+
   beforeEach(() => {
     alerts = [];
     loadings = [];
+    loadingUnavailable = false;
+    logged = [];
     TestBed.configureTestingModule({
       providers: [
         IonicOverlays,
+        { provide: Log, useValue: { error: (...args: unknown[]) => logged.push(args) } },
         {
           provide: IonicOverlayControllers,
           useValue: {
@@ -88,6 +95,9 @@ describe('IonicOverlays', () => {
               return Promise.resolve(alert);
             },
             createLoading: (options: LoadingOptions) => {
+              if (loadingUnavailable) {
+                return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+              }
               const loading = new FakeLoadingElement(options);
               loadings.push(loading);
               return Promise.resolve(loading);
@@ -179,5 +189,20 @@ describe('IonicOverlays', () => {
     await tick();
     loadings[0]?.finishPresent();
     await expect(shown).resolves.toBeDefined();
+  });
+
+  it('goes on without an indicator whose code cannot be loaded, and shows the next one', async () => {
+    loadingUnavailable = true;
+    const indicator = await overlays.loading('Connecting...');
+    await indicator.dismiss();
+    expect(loadings).toHaveLength(0);
+    expect(logged).toHaveLength(1);
+
+    loadingUnavailable = false;
+    const next = overlays.loading('Searching...');
+    await tick();
+    loadings[0]?.startPresent();
+    await next;
+    expect(loadings[0]?.options.message).toBe('Searching...');
   });
 });

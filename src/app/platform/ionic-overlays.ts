@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
+import { Log } from './log';
 import { AlertButton, AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from './overlays';
 
 const CONFIRM = 'confirm';
@@ -9,6 +10,7 @@ const INPUT = 'value';
 @Injectable()
 export class IonicOverlays extends Overlays {
   private readonly controllers = inject(IonicOverlayControllers);
+  private readonly log = inject(Log);
 
   override async alert(options: AlertOptions): Promise<void> {
     await this.present({ ...options, buttons: options.buttons.map(toIonicButton) });
@@ -25,7 +27,15 @@ export class IonicOverlays extends Overlays {
   override async loading(message: string): Promise<LoadingIndicator> {
     // No fade in or out: the indicator stands for a request of a round trip or two, and a fade
     // would hold the screen beneath it covered after the answer came.
-    const element = await this.controllers.createLoading({ message, animated: false });
+    let element: HTMLIonLoadingElement;
+    try {
+      element = await this.controllers.createLoading({ message, animated: false });
+    } catch (error) {
+      // The indicator's code could not be loaded, so the network is gone: the action goes on
+      // without it, and its request fails and says so.
+      this.log.error('Loading indicator unavailable:', error);
+      return { dismiss: () => Promise.resolve() };
+    }
     // On screen as soon as its entry begins: callers need not wait out the fade-in.
     const onScreen = new Promise<void>((resolve) =>
       element.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
