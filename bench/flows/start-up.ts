@@ -43,10 +43,11 @@ interface StartRun {
 type Prepare = (page: Page, url: string) => Promise<void>;
 
 /**
- * One cold start: navigation to the first frame in which `usable` holds, in a page process that
- * has run no script yet (the script engine keeps compiled code per process). With `prepare`, a
- * first page of the context signs in and closes, and the HTTP cache is emptied and switched off,
- * so that the start finds the stored session and nothing else.
+ * One cold start: navigation to the first frame in which `usable` holds, in a new page whose
+ * process has not run the build's scripts (the script engine keeps compiled code per process,
+ * which would halve a restored session's start). With `prepare`, a first page of the context
+ * signs in and closes, and the HTTP cache is emptied and switched off, so that the start finds
+ * the stored session and nothing else.
  */
 async function oneStart(
   ctx: BenchContext,
