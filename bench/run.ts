@@ -1,6 +1,6 @@
 // `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history,live,chips]`:
-// builds the app, the bare shell
-// and the conventional build, starts the reference service and measures every figure of the performance table.
+// builds the app, the bare shell and the conventional build, starts the reference service and measures
+// every figure of the performance table.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { startService } from '../server/src/service';
