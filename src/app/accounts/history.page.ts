@@ -219,19 +219,12 @@ export class HistoryPage implements WillEnter, OnDestroy {
     const since = this.session() && this.since();
     return since ? `Since test start ${format(instant(since), 'HH:mm')}` : '';
   });
-  /** Rows of the current test from earlier answers, kept once newer rows push them out. */
-  private readonly seen = signal<{ csid?: string; rows: AlarmHistory[] }>({ rows: [] });
-  /** The rows the checklist reads: those held, then those seen during the test besides. */
-  protected readonly zoneRows = computed(() => {
+  /** The zones of the active account in its current test, as the off-test guard counts them. */
+  protected readonly zoneStates = computed(() => {
+    const csid = this.activeCsid();
     const held = this.accounts.alarmListOriginal() ?? [];
-    const seen = this.seen();
-    if (seen.csid !== this.activeCsid()) {
-      return held;
-    }
-    const ids = new Set(held.map((alarm) => alarm.alarmHistoryID));
-    return [...held, ...seen.rows.filter((alarm) => !ids.has(alarm.alarmHistoryID))];
+    return csid === undefined ? [] : this.sessions.checklist(csid, held, this.since());
   });
-  protected readonly setAside = computed<readonly string[]>(() => this.session()?.setAside ?? []);
   protected readonly canSetAside = computed(() => this.session() !== undefined);
   private readonly chips = inject(HistoryChipChoice);
   private readonly reports = inject(TestReports);
@@ -375,8 +368,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
       (answer) => {
         // An answer that is not a list would break the filter; it counts as none.
         if (Array.isArray(answer) && this.accounts.csaccountAct()?.csid === csid) {
-          this.remember(csid, answer as AlarmHistory[]);
-          this.accounts.alarmListOriginal.set(answer as AlarmHistory[]);
+          this.hold(csid, answer as AlarmHistory[]);
           this.filterAlarms(true);
         }
         this.done(refresher);
@@ -473,19 +465,19 @@ export class HistoryPage implements WillEnter, OnDestroy {
       }
       const anchor = await this.scrollAnchor();
       if (this.accounts.csaccountAct()?.csid === csid) {
-        this.applyLive(answer);
+        this.applyLive(csid, answer);
         this.keepInView(anchor);
       }
     });
   }
 
-  private applyLive(rows: AlarmHistory[]): void {
+  private applyLive(csid: string, rows: AlarmHistory[]): void {
     const before = this.accounts.alarmListOriginal();
     const known = new Set(before?.map((alarm) => alarm.alarmHistoryID));
     const added = before ? rows.filter((alarm) => !known.has(alarm.alarmHistoryID)) : [];
     const drawnBefore = this.drawnCount(this.shownList());
     const needle = this.appliedNeedle();
-    this.accounts.alarmListOriginal.set(rows);
+    this.hold(csid, rows);
     const shown = needle
       ? rows.filter((alarm) => this.needleOf(alarm)?.includes(needle))
       : this.copyOf(rows);
@@ -500,22 +492,10 @@ export class HistoryPage implements WillEnter, OnDestroy {
     this.markFresh(added);
   }
 
-  /** Keeps the rows of the current test, so a zone seen once stays seen however many rows come. */
-  private remember(csid: string, rows: AlarmHistory[]): void {
-    const since = this.since();
-    if (since === undefined) {
-      return;
-    }
-    const start = instant(since);
-    const before = this.seen();
-    const ids = new Set(rows.map((alarm) => alarm.alarmHistoryID));
-    const kept = before.csid === csid ? before.rows : [];
-    this.seen.set({
-      csid,
-      rows: [...rows, ...kept.filter((alarm) => !ids.has(alarm.alarmHistoryID))].filter(
-        (alarm) => this.instantOf(alarm.dateTimeOccurred) >= start,
-      ),
-    });
+  /** Holds an answer for `csid` as the received rows, its zones taken in for the current test. */
+  private hold(csid: string, rows: AlarmHistory[]): void {
+    this.sessions.noteSignals(csid, rows, this.since());
+    this.accounts.alarmListOriginal.set(rows);
   }
 
   protected showView(event: Event): void {

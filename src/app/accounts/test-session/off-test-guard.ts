@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
 import { TestSessionStore } from './test-session.store';
-import { ZoneTally, zoneStates, zoneTally } from './zone-checklist';
+import { ZoneTally, zoneTally } from './zone-checklist';
 
 const zones = (count: number): string => `${count} ${count === 1 ? 'zone' : 'zones'}`;
 
@@ -26,7 +26,8 @@ export function guardQuestion(csid: string, tally: ZoneTally): string | undefine
 
 /**
  * Stands between a technician and ending a test with zones left over. Only a test this device
- * started is guarded, and only over the history it holds: that of the active account.
+ * started is guarded, and only while its account is the active one, whose zones are all known:
+ * those of the rows held and those its session saw in earlier answers, as the Zones view has them.
  */
 @Injectable({ providedIn: 'root' })
 export class OffTestGuard {
@@ -42,7 +43,7 @@ export class OffTestGuard {
     }
     return guardQuestion(
       account.csid,
-      zoneTally(zoneStates(rows, session.startedAt, session.setAside)),
+      zoneTally(this.sessions.checklist(account.csid, rows, undefined)),
     );
   }
 }

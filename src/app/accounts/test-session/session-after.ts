@@ -5,7 +5,7 @@ import { TestSession } from './test-session.model';
 /**
  * This device's session of an account after the answer to an action on it: a new or moved one
  * while the answer shows the account on test after "SetOnTest", none once it shows it off test.
- * A session keeps its start; a first one starts when the service says the test started, or now.
+ * A session keeps its start and what it saw; a first one starts when the service says the test started, or now.
  */
 export function sessionAfter(
   session: TestSession | undefined,
@@ -28,5 +28,6 @@ export function sessionAfter(
     hours,
     endsAt: answer.endDateTime,
     setAside: session?.setAside ?? [],
+    zones: session?.zones,
   };
 }

@@ -1,3 +1,5 @@
+import { SeenZones } from './zone-checklist';
+
 /**
  * A test this device started on an account: what it chose and what the service answered.
  * Kept in the key/value store (nothing secret in it), so it outlives a restart.
@@ -12,4 +14,6 @@ export interface TestSession {
   endsAt: string;
   /** Zones the technician set aside for this test ("not tested today"). */
   setAside: string[];
+  /** The zones whose signals came in during the test, from every history answer since. */
+  zones?: SeenZones;
 }

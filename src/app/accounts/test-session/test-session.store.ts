@@ -2,7 +2,9 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { isValid, parseISO } from 'date-fns';
 import { Clock } from '../../platform/clock';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { AlarmHistory } from '../csaccount.model';
 import { TestSession } from './test-session.model';
+import { SeenZone, SeenZones, ZoneState, checklist, noteSignals } from './zone-checklist';
 
 /** The store key of every session, as one JSON object by CSID. */
 export const SESSIONS_KEY = 'testSessions';
@@ -20,6 +22,10 @@ export class TestSessionStore {
   private readonly store = inject(KeyValueStore);
   private readonly clock = inject(Clock);
   private readonly byCsid = signal<SessionsByCsid>(this.pruned(this.read()));
+  /** Zones seen during tests started elsewhere: nothing to keep them with, so held until a restart. */
+  private readonly unrecorded = signal<
+    Readonly<Record<string, { readonly since: string; readonly zones: SeenZones }>>
+  >({});
 
   readonly sessions = this.byCsid.asReadonly();
   readonly all = computed(() => Object.values(this.byCsid()));
@@ -31,6 +37,44 @@ export class TestSessionStore {
   /** Keeps `session` in place of any earlier one of its CSID. */
   record(session: TestSession): void {
     this.write({ ...this.pruned(this.byCsid()), [session.csid]: session });
+  }
+
+  /**
+   * Takes in a history answer for `csid`: the signals since its test start, that of its session
+   * or else `since` (that of a test started elsewhere).
+   */
+  noteSignals(csid: string, rows: readonly AlarmHistory[], since: string | undefined): void {
+    const session = this.get(csid);
+    if (session) {
+      const zones = noteSignals(session.zones ?? {}, rows, session.startedAt);
+      if (zones !== session.zones) {
+        this.record({ ...session, zones });
+      }
+      return;
+    }
+    if (since === undefined) {
+      return;
+    }
+    const earlier = this.unrecorded()[csid];
+    const before = earlier?.since === since ? earlier.zones : {};
+    const zones = noteSignals(before, rows, since);
+    if (zones !== before) {
+      this.unrecorded.update((all) => ({ ...all, [csid]: { since, zones } }));
+    }
+  }
+
+  /**
+   * The zones of `csid` and their state in its current test: those of the rows `held` and those
+   * seen in earlier answers. The guard and the Zones view both read this, so they agree.
+   * `since` is the start of a test started elsewhere; a session's own start comes first.
+   */
+  checklist(csid: string, held: readonly AlarmHistory[], since: string | undefined): ZoneState[] {
+    const session = this.get(csid);
+    const start = session?.startedAt ?? since;
+    const unrecorded = this.unrecorded()[csid];
+    const seen =
+      session?.zones ?? (unrecorded && unrecorded.since === start ? unrecorded.zones : {});
+    return checklist(held, noteSignals(seen, held, start), session?.setAside ?? []);
   }
 
   drop(csid: string): void {
@@ -89,6 +133,22 @@ function isSession(value: unknown): value is TestSession {
     typeof session.startedAt === 'string' &&
     typeof session.hours === 'number' &&
     typeof session.endsAt === 'string' &&
-    Array.isArray(session.setAside)
+    Array.isArray(session.setAside) &&
+    (session.zones === undefined ||
+      (typeof session.zones === 'object' &&
+        session.zones !== null &&
+        Object.values(session.zones).every(isSeenZone)))
+  );
+}
+
+function isSeenZone(value: unknown): boolean {
+  const zone = value as Partial<SeenZone> | null;
+  return (
+    typeof zone?.first?.time === 'string' &&
+    typeof zone.first.alarmCode === 'string' &&
+    typeof zone.firstAt === 'number' &&
+    Array.isArray(zone.standing) &&
+    typeof zone.latestAt === 'number' &&
+    Array.isArray(zone.latestIds)
   );
 }

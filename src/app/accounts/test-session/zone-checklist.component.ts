@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { format, isValid, parseISO } from 'date-fns';
-import { AlarmHistory } from '../csaccount.model';
-import { ZoneState, tallyText, zoneStates, zoneTally } from './zone-checklist';
+import { ZoneState, tallyText, zoneTally } from './zone-checklist';
 
 /** A zone set aside for today's test, or taken back into it. */
 export interface SetAsideChange {
@@ -44,19 +43,15 @@ function lineText(state: ZoneState): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ZoneChecklist {
-  /** The rows held for the account, newest first, and any seen during the test besides. */
-  readonly rows = input.required<readonly AlarmHistory[]>();
+  /** Every zone of the account and its state in the current test. */
+  readonly states = input.required<readonly ZoneState[]>();
   /** ISO date-time the test began; none when unknown. */
   readonly since = input<string>();
-  readonly setAside = input<readonly string[]>([]);
   /** Whether zones can be set aside: only a test with a session keeps that. */
   readonly canSetAside = input(false);
 
   readonly setAsideChange = output<SetAsideChange>();
 
-  protected readonly states = computed(() =>
-    zoneStates(this.rows(), this.since(), this.setAside()),
-  );
   protected readonly tally = computed(() => tallyText(zoneTally(this.states())));
   protected readonly lines = computed<ZoneLine[]>(() =>
     this.states().map((state) => ({ state, text: lineText(state) })),

@@ -9,7 +9,7 @@ export interface ZoneState {
   readonly zone: string;
   readonly status: ZoneStatus;
   /** The first signal from the zone since the test start; none while the zone is missing. */
-  readonly first?: { readonly time: string; readonly alarmCode: string };
+  readonly first?: FirstSignal;
   /** The technician left this zone out of today's test ("not tested today"). */
   readonly setAside: boolean;
 }
@@ -37,65 +37,139 @@ export function instant(text: string | null | undefined): number {
   return date && isValid(date) ? date.getTime() : Number.NaN;
 }
 
+/** The first signal from a zone since the test start. */
+export interface FirstSignal {
+  readonly time: string;
+  readonly alarmCode: string;
+}
+
+/** What a test has taken in of one zone's signals: enough to tell its state as more come. */
+export interface SeenZone {
+  readonly first: FirstSignal;
+  /** Epoch milliseconds of `first`, to tell an older signal a larger answer brings. */
+  readonly firstAt: number;
+  /** Alarm codes of the zone with no restore after them. */
+  readonly standing: readonly string[];
+  /** Epoch milliseconds of the latest signal taken in, and the ids of those at that time. */
+  readonly latestAt: number;
+  readonly latestIds: readonly (number | string)[];
+}
+
+/** The zones a test has seen, by zone. */
+export type SeenZones = Readonly<Record<string, SeenZone>>;
+
+interface TimedRow {
+  readonly row: AlarmHistory;
+  readonly time: number;
+}
+
+/** Oldest first, unreadable times before all; equal times keep the answer's order, reversed. */
+function oldestFirst(rows: readonly AlarmHistory[]): TimedRow[] {
+  return rows
+    .map((row, index) => ({ row, index, time: instant(row.dateTimeOccurred) }))
+    .map((entry) =>
+      Number.isNaN(entry.time) ? { ...entry, time: Number.NEGATIVE_INFINITY } : entry,
+    )
+    .sort((a, b) => a.time - b.time || b.index - a.index);
+}
+
 /**
- * Every zone known from `rows` (newest first, as the history answers them) with its state in the
- * test that began at `since` (ISO date-time): "received" once a signal came from it since then,
- * "alarm" while one of its alarm codes has no restore after its latest alarm, "missing" otherwise.
- * Without a start every row counts; a row whose time cannot be read only makes its zone known.
- * Zones are ordered by number.
+ * `seen` with the signals of `rows` (newest first, as the history answers them) since `since`
+ * (ISO date-time) taken in. Each answer is a window of the latest rows, so only signals newer
+ * than a zone's latest one change its state; an older one a larger answer brings can only be
+ * its first. Without a readable start every row counts.
+ */
+export function noteSignals(
+  seen: SeenZones,
+  rows: readonly AlarmHistory[],
+  since: string | undefined,
+): SeenZones {
+  const start = instant(since);
+  const noted: Record<string, SeenZone> = { ...seen };
+  let changed = false;
+  for (const { row, time } of oldestFirst(rows)) {
+    const zone = zoneOf(row);
+    if (zone === undefined || !(Number.isNaN(start) || time >= start)) {
+      continue;
+    }
+    const before = noted[zone];
+    noted[zone] = taken(before, row, time);
+    changed ||= noted[zone] !== before;
+  }
+  // The same object when nothing was new, so a repeated answer stores nothing.
+  return changed ? noted : seen;
+}
+
+function taken(zone: SeenZone | undefined, row: AlarmHistory, time: number): SeenZone {
+  const first = { time: row.dateTimeOccurred ?? '', alarmCode: row.alarmCode ?? '' };
+  if (!zone) {
+    return withSignal(
+      { first, firstAt: time, standing: [], latestAt: time, latestIds: [] },
+      row,
+      time,
+    );
+  }
+  const newer =
+    time > zone.latestAt ||
+    (time === zone.latestAt && !zone.latestIds.includes(row.alarmHistoryID));
+  if (newer) {
+    return withSignal(zone, row, time);
+  }
+  return time < zone.firstAt ? { ...zone, first, firstAt: time } : zone;
+}
+
+function withSignal(zone: SeenZone, row: AlarmHistory, time: number): SeenZone {
+  const event = eventCode(row.alarmCode);
+  const others = zone.standing.filter((code) => code !== event.code);
+  const standing =
+    event.category !== 'alarm' ? zone.standing : event.restore ? others : [...others, event.code];
+  const latestIds =
+    time === zone.latestAt ? [...zone.latestIds, row.alarmHistoryID] : [row.alarmHistoryID];
+  return { ...zone, standing, latestAt: time, latestIds };
+}
+
+/**
+ * Every zone known from `rows` or seen during the test, with its state in it: "received" once a
+ * signal came from it since the start, "alarm" while one of its alarm codes has no restore after
+ * its latest alarm, "missing" otherwise. Zones are ordered by number.
+ */
+export function checklist(
+  rows: readonly AlarmHistory[],
+  seen: SeenZones,
+  setAside: readonly string[] = [],
+): ZoneState[] {
+  const known = new Set(Object.keys(seen));
+  for (const row of rows) {
+    const zone = zoneOf(row);
+    if (zone !== undefined) {
+      known.add(zone);
+    }
+  }
+  return [...known]
+    .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }))
+    .map((zone) => stateOf(zone, seen[zone], setAside.includes(zone)));
+}
+
+/**
+ * The checklist of `rows` alone (newest first, as the history answers them) for the test that
+ * began at `since` (ISO date-time); a row whose time cannot be read only makes its zone known.
  */
 export function zoneStates(
   rows: readonly AlarmHistory[],
   since: string | undefined,
   setAside: readonly string[] = [],
 ): ZoneState[] {
-  // An unreadable start is no start: every row counts, as without a session.
-  const start = instant(since);
-  const known = new Set<string>();
-  const inTest = new Map<string, AlarmHistory[]>();
-  // Oldest first, unreadable times before all; equal times keep the answer's order, reversed.
-  const oldestFirst = rows
-    .map((row, index) => ({ row, index, time: instant(row.dateTimeOccurred) }))
-    .map((entry) =>
-      Number.isNaN(entry.time) ? { ...entry, time: Number.NEGATIVE_INFINITY } : entry,
-    )
-    .sort((a, b) => a.time - b.time || b.index - a.index);
-  for (const { row, time } of oldestFirst) {
-    const zone = zoneOf(row);
-    if (zone === undefined) {
-      continue;
-    }
-    known.add(zone);
-    if (Number.isNaN(start) || time >= start) {
-      inTest.set(zone, [...(inTest.get(zone) ?? []), row]);
-    }
-  }
-  return [...known]
-    .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }))
-    .map((zone) => stateOf(zone, inTest.get(zone) ?? [], setAside.includes(zone)));
+  return checklist(rows, noteSignals({}, rows, since), setAside);
 }
 
-function stateOf(zone: string, signals: readonly AlarmHistory[], setAside: boolean): ZoneState {
-  const [first] = signals;
-  if (!first) {
+function stateOf(zone: string, seen: SeenZone | undefined, setAside: boolean): ZoneState {
+  if (!seen) {
     return { zone, status: 'missing', setAside };
-  }
-  const standing = new Set<string>();
-  for (const signal of signals) {
-    const event = eventCode(signal.alarmCode);
-    if (event.category !== 'alarm') {
-      continue;
-    }
-    if (event.restore) {
-      standing.delete(event.code);
-    } else {
-      standing.add(event.code);
-    }
   }
   return {
     zone,
-    status: standing.size > 0 ? 'alarm' : 'received',
-    first: { time: first.dateTimeOccurred ?? '', alarmCode: first.alarmCode ?? '' },
+    status: seen.standing.length > 0 ? 'alarm' : 'received',
+    first: seen.first,
     setAside,
   };
 }
