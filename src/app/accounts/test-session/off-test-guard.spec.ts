@@ -4,6 +4,7 @@ import { AlarmHistory } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
 import { OffTestGuard, guardQuestion } from './off-test-guard';
 import { TestSessionStore } from './test-session.store';
+import { zoneTally } from './zone-checklist';
 
 const tally = (missing: number, inAlarm: number) => ({
   received: 3,
@@ -79,5 +80,48 @@ describe('off-test guard', () => {
     accounts.setActive({ csid: active ? '1001' : '1002' });
     accounts.alarmListOriginal.set(history);
     expect(guard.question({ csid: '1001', onTestId: 5 })).toBe(question);
+  });
+
+  // Rows once answered, then pushed out of the window by newer ones: the guard counts what the
+  // test saw, as the Zones view does, not only the rows held now.
+  describe('zones whose rows are no longer held', () => {
+    const earlier = [
+      row('003', 'E131', '10:05:00'),
+      row('002', 'R130', '10:03:00'),
+      row('002', 'E130', '10:02:00'),
+      row('001', 'E130', '10:01:00'),
+    ];
+    it.each<[string, AlarmHistory[], AlarmHistory[], string | undefined]>([
+      [
+        'a zone received earlier is not missing, one in alarm still is',
+        earlier,
+        [row('004', 'E130', '10:30:00'), row('004', 'R130', '10:31:00')].reverse(),
+        '2 zones still in alarm. Take 1001 off test anyway?',
+      ],
+      [
+        'a restore held now ends the alarm seen earlier',
+        earlier,
+        [row('001', 'R130', '10:40:00'), row('003', 'R131', '10:41:00')].reverse(),
+        undefined,
+      ],
+      [
+        'a zone only known from before the test is missing',
+        [row('001', 'E130', '10:01:00'), row('001', 'R130', '10:02:00')].reverse(),
+        [row('005', 'E130', '09:00:00')],
+        '1 zone not received. Take 1001 off test anyway?',
+      ],
+    ])('%s', (_, answered, heldNow, question) => {
+      const { accounts, sessions, guard } = setUp();
+      sessions.record(session());
+      accounts.setActive({ csid: '1001' });
+      sessions.noteSignals('1001', answered, undefined);
+      sessions.noteSignals('1001', heldNow, undefined);
+      accounts.alarmListOriginal.set(heldNow);
+
+      const asked = guard.question({ csid: '1001', onTestId: 5 });
+      const shown = sessions.checklist('1001', heldNow, undefined);
+      expect(asked).toBe(question);
+      expect(asked).toBe(guardQuestion('1001', zoneTally(shown)));
+    });
   });
 });

@@ -14,6 +14,13 @@ const earlier: TestSession = {
   hours: 4,
   endsAt: '2026-12-24T12:00:00',
   setAside: ['004'],
+  zones: {
+    '001': {
+      first: { time: '2026-12-24T08:10:00', alarmCode: 'E130' },
+      firstAt: 1,
+      alarms: { '130': { at: 2, restore: true } },
+    },
+  },
 };
 
 describe('the session after an answer', () => {
@@ -24,7 +31,7 @@ describe('the session after an answer', () => {
       'SetOnTest',
       2,
       onTest,
-      { ...earlier, startedAt: '2026-12-24T09:58:00', hours: 2, setAside: [] },
+      { ...earlier, startedAt: '2026-12-24T09:58:00', hours: 2, setAside: [], zones: undefined },
     ],
     [
       'without a start from the service, now',
@@ -32,10 +39,16 @@ describe('the session after an answer', () => {
       'SetOnTest',
       0,
       { ...onTest, testStartDateTime: undefined },
-      { ...earlier, startedAt: '2026-12-24T10:00:00.000Z', hours: 0, setAside: [] },
+      {
+        ...earlier,
+        startedAt: '2026-12-24T10:00:00.000Z',
+        hours: 0,
+        setAside: [],
+        zones: undefined,
+      },
     ],
     [
-      'an extension keeps the start and the zones set aside',
+      'an extension keeps the start, the zones set aside and those seen',
       earlier,
       'SetOnTest',
       2,

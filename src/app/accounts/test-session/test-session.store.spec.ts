@@ -60,4 +60,63 @@ describe('TestSessionStore', () => {
       expect(sessions.all()).toEqual([session('1003')]);
     },
   );
+
+  describe('zones seen during a test', () => {
+    const row = (id: number, zone: string, alarmCode: string, time: string) => ({
+      alarmHistoryID: id,
+      priority: 2,
+      alarmCode,
+      physicalZone: zone,
+      dateTimeOccurred: `2026-12-24T${time}`,
+    });
+    const first = [row(2, '001', 'E130', '09:59:00'), row(1, '002', 'E130', '09:50:00')];
+    const later = [row(3, '003', 'R130', '09:59:30')];
+    const brief = (sessions: TestSessionStore, csid: string, since?: string) =>
+      sessions.checklist(csid, later, since).map((zone) => `${zone.zone} ${zone.status}`);
+
+    it('are kept with the session, outlive a restart and go with it', () => {
+      const { stored, sessions } = start();
+      sessions.record(session('1001'));
+      sessions.noteSignals('1001', first, undefined);
+      sessions.noteSignals('1001', later, undefined);
+
+      const again = start(stored).sessions;
+      expect(brief(again, '1001')).toEqual(['001 alarm', '003 received']);
+      // Another test put on this account (an extension) keeps what it saw.
+      again.record({ ...again.get('1001')!, endsAt: '2026-12-24T14:00:00' });
+      expect(brief(again, '1001')).toEqual(['001 alarm', '003 received']);
+      again.drop('1001');
+      again.record(session('1001'));
+      expect(brief(again, '1001')).toEqual(['003 received']);
+    });
+
+    it('of a test started elsewhere are held for its start only, and not stored', () => {
+      const { stored, sessions } = start();
+      sessions.noteSignals('1002', first, '2026-12-24T09:58:00');
+      expect(brief(sessions, '1002', '2026-12-24T09:58:00')).toEqual(['001 alarm', '003 received']);
+      expect(brief(sessions, '1002', '2026-12-24T09:59:10')).toEqual(['003 received']);
+      expect(brief(sessions, '1002', undefined)).toEqual(['003 received']);
+      expect(stored.entries.size).toBe(0);
+    });
+
+    it.each([
+      ['zones that are no object', '"all"'],
+      [
+        'a zone without its alarms',
+        '{"001": {"first": {"time": "", "alarmCode": ""}, "firstAt": 1}}',
+      ],
+      [
+        'an alarm without a time',
+        '{"001": {"first": {"time": "", "alarmCode": ""}, "firstAt": 1, "alarms": {"130": {"restore": false}}}}',
+      ],
+    ])('unreadable zones (%s) are forgotten, the session kept', (_, zones) => {
+      const text = JSON.stringify({ '1001': session('1001') }).replace(
+        '"setAside":[]',
+        `"setAside":[],"zones":${zones}`,
+      );
+      const { sessions } = start(new MemoryKeyValueStore({ [SESSIONS_KEY]: text }));
+      expect(sessions.all()).toEqual([session('1001')]);
+      expect(brief(sessions, '1001')).toEqual(['003 received']);
+    });
+  });
 });

@@ -106,9 +106,9 @@ export class TestSessionStore {
         return {};
       }
       return Object.fromEntries(
-        Object.entries(parsed as Record<string, unknown>).filter(
-          (entry): entry is [string, TestSession] => isSession(entry[1]),
-        ),
+        Object.entries(parsed as Record<string, unknown>)
+          .filter((entry): entry is [string, TestSession] => isSession(entry[1]))
+          .map(([csid, session]) => [csid, withReadableZones(session)]),
       );
     } catch {
       return {};
@@ -133,22 +133,28 @@ function isSession(value: unknown): value is TestSession {
     typeof session.startedAt === 'string' &&
     typeof session.hours === 'number' &&
     typeof session.endsAt === 'string' &&
-    Array.isArray(session.setAside) &&
-    (session.zones === undefined ||
-      (typeof session.zones === 'object' &&
-        session.zones !== null &&
-        Object.values(session.zones).every(isSeenZone)))
+    Array.isArray(session.setAside)
   );
 }
 
+/** Unreadable zones are forgotten, not the session: the next answers bring them back. */
+function withReadableZones(session: TestSession): TestSession {
+  const zones: unknown = session.zones;
+  const readable =
+    zones === undefined ||
+    (typeof zones === 'object' && zones !== null && Object.values(zones).every(isSeenZone));
+  return readable ? session : { ...session, zones: undefined };
+}
 function isSeenZone(value: unknown): boolean {
   const zone = value as Partial<SeenZone> | null;
   return (
     typeof zone?.first?.time === 'string' &&
     typeof zone.first.alarmCode === 'string' &&
     typeof zone.firstAt === 'number' &&
-    Array.isArray(zone.standing) &&
-    typeof zone.latestAt === 'number' &&
-    Array.isArray(zone.latestIds)
+    typeof zone.alarms === 'object' &&
+    zone.alarms !== null &&
+    Object.values(zone.alarms).every(
+      (alarm) => typeof alarm?.at === 'number' && typeof alarm.restore === 'boolean',
+    )
   );
 }

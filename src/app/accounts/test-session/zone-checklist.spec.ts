@@ -1,5 +1,13 @@
 import { AlarmHistory } from '../csaccount.model';
-import { ZoneState, tallyText, zoneStates, zoneTally } from './zone-checklist';
+import {
+  SeenZones,
+  ZoneState,
+  checklist,
+  noteSignals,
+  tallyText,
+  zoneStates,
+  zoneTally,
+} from './zone-checklist';
 
 const START = '2026-12-24T10:00:00';
 
@@ -176,5 +184,68 @@ describe('zone tally', () => {
 
   it('reads "0 of 0 zones received" for an account without zones', () => {
     expect(tallyText(zoneTally(zoneStates([], START)))).toBe('0 of 0 zones received');
+  });
+});
+
+describe('zones seen over several answers', () => {
+  const e130 = signal('001', 'E130', 1);
+  const r130 = signal('001', 'R130', 2);
+  const again = signal('001', 'E130', 3);
+  const sameSecond = signal('001', 'R130', 1);
+  const other = signal('002', 'E131', 4);
+
+  /** Each answer newest first, taken in one after the other; the checklist over the last one. */
+  function afterAnswers(answers: AlarmHistory[][]): string[] {
+    let seen: SeenZones = {};
+    for (const rows of answers) {
+      seen = noteSignals(seen, rows, START);
+    }
+    return brief(checklist(answers.at(-1) ?? [], seen));
+  }
+
+  it.each<[string, AlarmHistory[][], string[]]>([
+    ['an alarm then its restore in the next answer', [[e130], [r130, e130]], ['001 received E130']],
+    [
+      'the same answer twice',
+      [
+        [r130, e130],
+        [r130, e130],
+      ],
+      ['001 received E130'],
+    ],
+    [
+      'a zone whose rows left the window stays as it was',
+      [[other, r130, e130], [signal('003', 'R130', 9)]],
+      ['001 received E130', '002 alarm E131', '003 received R130'],
+    ],
+    ['an alarm after the window moved on', [[r130, e130], [again]], ['001 alarm E130']],
+    ['a larger answer brings an older first signal', [[r130], [r130, e130]], ['001 received E130']],
+    [
+      'a larger answer brings an older alarm of another code, never restored',
+      [[r130], [r130, signal('001', 'E131', 1)]],
+      ['001 alarm E131'],
+    ],
+    [
+      'a larger answer brings an older restore, which leaves a later alarm standing',
+      [[again], [again, r130]],
+      ['001 alarm R130'],
+    ],
+    [
+      'a restore in the same second as the alarm',
+      [[e130], [sameSecond, e130]],
+      ['001 received E130'],
+    ],
+    [
+      'signals before the start are not taken in',
+      [[signal('004', 'E130', -1)], [signal('004', 'E130', -1)]],
+      ['004 missing'],
+    ],
+  ])('%s', (_, answers, expected) => {
+    expect(afterAnswers(answers)).toEqual(expected);
+  });
+
+  it('gives back the same zones when an answer brings nothing new', () => {
+    const seen = noteSignals({}, [r130, e130], START);
+    expect(noteSignals(seen, [r130, e130, signal('005', 'E130', -3)], START)).toBe(seen);
   });
 });

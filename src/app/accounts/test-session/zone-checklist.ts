@@ -43,16 +43,22 @@ export interface FirstSignal {
   readonly alarmCode: string;
 }
 
-/** What a test has taken in of one zone's signals: enough to tell its state as more come. */
+/** The latest alarm or restore of one alarm code, and when it occurred (epoch milliseconds). */
+export interface LatestAlarm {
+  readonly at: number;
+  readonly restore: boolean;
+}
+
+/**
+ * What a test has taken in of one zone's signals: enough to tell its state whatever order the
+ * answers bring them in, and the same when a signal is taken in again.
+ */
 export interface SeenZone {
   readonly first: FirstSignal;
-  /** Epoch milliseconds of `first`, to tell an older signal a larger answer brings. */
+  /** Epoch milliseconds of `first`. */
   readonly firstAt: number;
-  /** Alarm codes of the zone with no restore after them. */
-  readonly standing: readonly string[];
-  /** Epoch milliseconds of the latest signal taken in, and the ids of those at that time. */
-  readonly latestAt: number;
-  readonly latestIds: readonly (number | string)[];
+  /** By alarm code, its latest alarm or restore. */
+  readonly alarms: Readonly<Record<string, LatestAlarm>>;
 }
 
 /** The zones a test has seen, by zone. */
@@ -75,9 +81,9 @@ function oldestFirst(rows: readonly AlarmHistory[]): TimedRow[] {
 
 /**
  * `seen` with the signals of `rows` (newest first, as the history answers them) since `since`
- * (ISO date-time) taken in. Each answer is a window of the latest rows, so only signals newer
- * than a zone's latest one change its state; an older one a larger answer brings can only be
- * its first. Without a readable start every row counts.
+ * (ISO date-time) taken in; without a readable start every row counts. Answers overlap, and a
+ * larger one can bring signals older than those taken in: each zone keeps its earliest signal
+ * and, per alarm code, the latest alarm or restore, which neither repeats nor order change.
  */
 export function noteSignals(
   seen: SeenZones,
@@ -101,31 +107,26 @@ export function noteSignals(
 }
 
 function taken(zone: SeenZone | undefined, row: AlarmHistory, time: number): SeenZone {
-  const first = { time: row.dateTimeOccurred ?? '', alarmCode: row.alarmCode ?? '' };
-  if (!zone) {
-    return withSignal(
-      { first, firstAt: time, standing: [], latestAt: time, latestIds: [] },
-      row,
-      time,
-    );
+  const signal = { time: row.dateTimeOccurred ?? '', alarmCode: row.alarmCode ?? '' };
+  let next = zone ?? { first: signal, firstAt: time, alarms: {} };
+  if (time < next.firstAt) {
+    next = { ...next, first: signal, firstAt: time };
   }
-  const newer =
-    time > zone.latestAt ||
-    (time === zone.latestAt && !zone.latestIds.includes(row.alarmHistoryID));
-  if (newer) {
-    return withSignal(zone, row, time);
-  }
-  return time < zone.firstAt ? { ...zone, first, firstAt: time } : zone;
-}
-
-function withSignal(zone: SeenZone, row: AlarmHistory, time: number): SeenZone {
   const event = eventCode(row.alarmCode);
-  const others = zone.standing.filter((code) => code !== event.code);
-  const standing =
-    event.category !== 'alarm' ? zone.standing : event.restore ? others : [...others, event.code];
-  const latestIds =
-    time === zone.latestAt ? [...zone.latestIds, row.alarmHistoryID] : [row.alarmHistoryID];
-  return { ...zone, standing, latestAt: time, latestIds };
+  const latest = next.alarms[event.code];
+  // At the same time the one taken in later is the later: the answer's order, reversed.
+  const later = !latest || time >= latest.at;
+  if (
+    event.category === 'alarm' &&
+    later &&
+    (latest?.at !== time || latest.restore !== event.restore)
+  ) {
+    next = {
+      ...next,
+      alarms: { ...next.alarms, [event.code]: { at: time, restore: event.restore } },
+    };
+  }
+  return next;
 }
 
 /**
@@ -168,7 +169,7 @@ function stateOf(zone: string, seen: SeenZone | undefined, setAside: boolean): Z
   }
   return {
     zone,
-    status: seen.standing.length > 0 ? 'alarm' : 'received',
+    status: Object.values(seen.alarms).some((alarm) => !alarm.restore) ? 'alarm' : 'received',
     first: seen.first,
     setAside,
   };
