@@ -13,6 +13,7 @@ import { CsaccountService } from './csaccount.service';
 import { FRESH_MS, HistoryPage, ROWS_PER_BATCH } from './history.page';
 import { NO_NETWORK, UNREADABLE_ANSWER } from '../api/failure-texts';
 import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
+import { OffTestGuard } from './test-session/off-test-guard';
 import { TestSessionStore } from './test-session/test-session.store';
 
 const { response } = FakeHttpTransport;
@@ -561,6 +562,44 @@ describe('HistoryPage', () => {
       await vi.advanceTimersByTimeAsync(15_000);
       expect(shown()).toEqual([21, 11]);
       expect(accounts.filterStr()).toBe('opening');
+    });
+
+    it('takes in the zones of every live answer: the guard and "Zones" agree once rows left', async () => {
+      const { platform, page, drawnNow } = await entered();
+      TestBed.inject(TestSessionStore).record({
+        csid: 'C1',
+        startedAt: '2026-12-24T10:00:00',
+        hours: 2,
+        endsAt: '2099-01-01T00:00:00',
+        setAside: [],
+      });
+      const row = (id: number, zone: string, alarmCode: string, time: string) => ({
+        alarmHistoryID: id,
+        priority: 2,
+        alarmCode,
+        dateTimeOccurred: `2026-12-24T${time}`,
+        physicalZone: zone,
+      });
+      // Two rows a time: zone 001's alarm leaves the window with the second live answer.
+      platform.http.answer(response(200, [row(31, '001', 'E130', '10:01:00'), signals[0]]));
+      await vi.advanceTimersByTimeAsync(15_000);
+      platform.http.answer(
+        response(200, [row(33, '002', 'R131', '10:02:05'), row(32, '002', 'E131', '10:02:00')]),
+      );
+      await vi.advanceTimersByTimeAsync(15_000);
+
+      expect(TestBed.inject(OffTestGuard).question(onTest)).toBe(
+        '1 zone still in alarm. Take C1 off test anyway?',
+      );
+      page.view.set('zones');
+      const element = await drawnNow();
+      const texts = (selector: string) =>
+        [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+      expect(texts('.tally')).toEqual(['1 of 2 zones received']);
+      expect(texts('.zone p')).toEqual([
+        'In alarm since 10:01:00 · E130',
+        'Received 10:02:00 · E131',
+      ]);
     });
 
     it('drops an answer that comes after another account was made active', async () => {
