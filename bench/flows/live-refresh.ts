@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import type { Page } from 'playwright-core';
 import type { BenchContext } from '../support/bench-context';
 import {
   calibrate,
@@ -23,11 +24,53 @@ interface LiveRun {
   longestFrame: number;
   calibration: number;
   filterInp: number;
+  toggleInp: number;
+}
+
+/**
+ * 1001's card on "Panels", right after a live refresh of its 250 rows: taken off test (a
+ * question about its zones answered "Off test"), then put back on test; the latter's
+ * interaction to next paint. Back on "Activity", the live refresh goes on over the same rows.
+ */
+async function toggleBackOn(ctx: BenchContext, page: Page): Promise<number> {
+  await page.getByRole('tab', { name: 'Panels' }).click();
+  const card = page.locator('page-home account-card').first();
+  const toggle = card.locator('ion-toggle');
+  const answered = async () => {
+    await expect.poll(() => requestsOf(ctx.control.counts(), 'PUT'), { timeout: 10_000 }).toBe(1);
+    await expect(card.locator('.sending')).toHaveCount(0);
+  };
+  ctx.control.clearLog();
+  await toggle.click();
+  const offAnyway = page.locator('ion-alert').getByRole('button', { name: 'Off test' });
+  await expect
+    .poll(
+      async () => requestsOf(ctx.control.counts(), 'PUT') === 1 || (await offAnyway.isVisible()),
+    )
+    .toBe(true);
+  if (await offAnyway.isVisible()) {
+    await offAnyway.click();
+  }
+  await answered();
+  await expect(card).toContainText('OFF-TEST');
+
+  ctx.control.clearLog();
+  const since = await now(page);
+  await toggle.click();
+  const inp = await interactionToNextPaint(page, since);
+  await answered();
+  await expect(card).toContainText('ON-TEST');
+  // Through the card's "Signals", as a technician goes back: the tab alone would keep the
+  // account made active by the tap, as it was before the answer, off test.
+  await card.getByRole('button', { name: 'Signals' }).click();
+  await expect(page.locator(ROWS)).toHaveCount(250);
+  return inp;
 }
 
 /**
  * The live refresh of the "Activity" tab over 250 rows: the longest task from its answer to the
- * new row on screen, and the filter's interaction to next paint while it keeps running.
+ * new row on screen, the filter's interaction to next paint while it keeps running, and the
+ * on-test toggle of the same account between two refreshes.
  */
 export async function liveRefresh(ctx: BenchContext): Promise<void> {
   console.log('Live refresh of 250 rows on an account on test; filter meanwhile');
@@ -78,6 +121,7 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
         longestFrame: Math.max(0, ...frames.map((t) => t.duration)),
         calibration: await calibrate(page),
         filterInp,
+        toggleInp: await toggleBackOn(ctx, page),
       });
     }
   } finally {
@@ -103,6 +147,12 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
   r.atMost(
     'filter apply with the live refresh running: interaction to next paint',
     spread(runs.map((run) => run.filterInp)),
+    'ms',
+    100,
+  );
+  r.atMost(
+    'on-test toggle with the live refresh running over 250 rows: interaction to next paint',
+    spread(runs.map((run) => run.toggleInp)),
     'ms',
     100,
   );
