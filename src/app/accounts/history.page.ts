@@ -528,9 +528,9 @@ export class HistoryPage implements WillEnter, OnDestroy {
   /** Shares the report of the active account's test, from what this tab holds. */
   shareReport(): Promise<void> {
     return this.reports.share({
-      rows: this.zoneRows(),
+      rows: this.accounts.alarmListOriginal() ?? [],
       since: this.since(),
-      setAside: this.setAside(),
+      zones: this.zoneStates(),
     });
   }
 

@@ -211,6 +211,44 @@ describe('SiteTest', () => {
       },
     );
 
+    it('counts what an earlier answer showed of an account not active, and keeps the new answer', async () => {
+      const { accounts, siteTest, platform } = setUp((request, csid) =>
+        request.method === 'GET'
+          ? response(200, history)
+          : response(
+              200,
+              site.find((a) => a.csid === csid),
+            ),
+      );
+      shown(accounts, [onTest(site[0]), site[1], onTest(site[2])]);
+      sessionsFor(['1001', '1003']);
+      const store = TestBed.inject(TestSessionStore);
+      // Zone 003 came in earlier in the test; its row is no longer among the latest 50.
+      store.noteSignals(
+        '1003',
+        [
+          {
+            alarmHistoryID: 9,
+            priority: 5,
+            alarmCode: 'R131',
+            physicalZone: '003',
+            dateTimeOccurred: '2026-03-07T07:31:00',
+          },
+        ],
+        undefined,
+      );
+      accounts.setActive(accounts.csaccount());
+      accounts.alarmListOriginal.set(history.slice(0, 1));
+      platform.overlays.confirmAnswers.push(false);
+
+      await siteTest.takeOffTest(() => undefined);
+
+      expect(platform.overlays.confirms).toEqual([
+        '1003: 1 zone still in alarm. Take 1001 and 1003 off test anyway?',
+      ]);
+      expect(Object.keys(store.get('1003')?.zones ?? {}).sort()).toEqual(['001', '002', '003']);
+    });
+
     it('without sessions takes every account on test off at once, asking nothing', async () => {
       const { accounts, siteTest, sent, platform } = setUp((_, csid) =>
         response(

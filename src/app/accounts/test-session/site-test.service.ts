@@ -12,7 +12,7 @@ import { isOnTest, replaceByCsid } from '../on-test';
 import { shorteningQuestion } from './shortening';
 import { SiteAccountTally, siteFailureText, siteGuardQuestion } from './site-question';
 import { TestSessionStore } from './test-session.store';
-import { zoneStates, zoneTally } from './zone-checklist';
+import { zoneTally } from './zone-checklist';
 
 /** Rows fetched to tally an account that is not the active one: as many as its first fetch shows. */
 const TALLY_ROWS = 50;
@@ -141,7 +141,8 @@ export class SiteTest {
 
   /**
    * What the account leaves over in this device's session: over the rows held for the active
-   * account, else over its latest signals; nothing without a session or rows.
+   * account, else over its latest signals, with the zones its session saw besides; nothing
+   * without a session or rows.
    */
   private async tallyOf(account: Csaccount): Promise<SiteAccountTally> {
     const session = this.sessions.get(account.csid);
@@ -150,9 +151,12 @@ export class SiteTest {
     }
     const held = this.accounts.isActive(account) ? this.accounts.alarmListOriginal() : undefined;
     const rows = held ?? (await this.latestSignals(account.csid));
+    if (rows && !held) {
+      this.sessions.noteSignals(account.csid, rows, undefined);
+    }
     return {
       csid: account.csid,
-      tally: rows && zoneTally(zoneStates(rows, session.startedAt, session.setAside)),
+      tally: rows && zoneTally(this.sessions.checklist(account.csid, rows, undefined)),
     };
   }
 

@@ -39,7 +39,7 @@ describe('TestReports', () => {
     const { platform, accounts, reports } = setUp(tenantId, withProfile);
     accounts.setActive({ csid: '1001' });
 
-    await reports.share({ rows: [], setAside: [] });
+    await reports.share({ rows: [], zones: [] });
 
     const text = platform.sharing.shared[0].text.split('\n');
     expect(text).toContain(line);
@@ -48,7 +48,7 @@ describe('TestReports', () => {
 
   it('shares nothing without an active account', async () => {
     const { platform, reports } = setUp('atlas', true);
-    await reports.share({ rows: [], setAside: [] });
+    await reports.share({ rows: [], zones: [] });
     expect(platform.sharing.shared).toEqual([]);
     expect(platform.overlays.notifications).toEqual([]);
   });

@@ -8,15 +8,16 @@ import { AlarmHistory } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
 import { sinceStart } from './since-start';
 import { testReport } from './test-report';
-import { zoneStates } from './zone-checklist';
+import { ZoneState } from './zone-checklist';
 
 /** What the Activity tab holds of the active account's test. */
 export interface HeldTest {
-  /** The rows the checklist reads. */
+  /** The rows held for the account. */
   readonly rows: readonly AlarmHistory[];
   /** When the test began, when known. */
   readonly since?: string;
-  readonly setAside: readonly string[];
+  /** The zones and their states in the test, as the checklist shows them. */
+  readonly zones: readonly ZoneState[];
 }
 
 /** Makes the active account's test report and hands it to the share sheet; nothing is sent to the service. */
@@ -44,7 +45,7 @@ export class TestReports {
         technician: this.auth.userLogin.username ?? '',
         company: this.company(),
         startedAt: held.since,
-        zones: zoneStates(held.rows, held.since, held.setAside),
+        zones: held.zones,
         signals: held.since ? held.rows.filter(sinceStart(held.since)) : held.rows,
       },
       this.clock.now(),
