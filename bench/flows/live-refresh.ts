@@ -24,11 +24,10 @@ interface LiveRun {
   longestFrame: number;
   calibration: number;
   filterInp: number;
-  toggleInp: number;
 }
 
 /**
- * 1001's card on "Panels", right after a live refresh of its 250 rows: taken off test (a
+ * 1001's card on "Panels", right after a live refresh drew its 250 rows: taken off test (a
  * question about its zones answered "Off test"), then put back on test; the latter's
  * interaction to next paint. Back on "Activity", the live refresh goes on over the same rows.
  */
@@ -69,13 +68,14 @@ async function toggleBackOn(ctx: BenchContext, page: Page): Promise<number> {
 
 /**
  * The live refresh of the "Activity" tab over 250 rows: the longest task from its answer to the
- * new row on screen, the filter's interaction to next paint while it keeps running, and the
- * on-test toggle of the same account between two refreshes.
+ * new row on screen, the filter's interaction to next paint while it keeps running, then the
+ * on-test toggle of the same account, each right after a refresh.
  */
 export async function liveRefresh(ctx: BenchContext): Promise<void> {
   console.log('Live refresh of 250 rows on an account on test; filter meanwhile');
   const probe = await openProbePage(ctx.browser);
   const runs: LiveRun[] = [];
+  const toggles: number[] = [];
   try {
     const { page } = probe;
     await firstSignIn(page, ctx.sameOrigin.url);
@@ -121,8 +121,16 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
         longestFrame: Math.max(0, ...frames.map((t) => t.duration)),
         calibration: await calibrate(page),
         filterInp,
-        toggleInp: await toggleBackOn(ctx, page),
       });
+    }
+    // The toggle comes last: putting 1001 on test from this device starts a session, which the
+    // runs above go without.
+    for (let i = 0; i < ctx.runs; i++) {
+      await pollUntil(page, `document.querySelector(${JSON.stringify(FRESH_ROW)}) === null`);
+      ctx.control.addSignalsOnTest();
+      await watch(page, 'fresh', `document.querySelector(${JSON.stringify(FRESH_ROW)}) !== null`);
+      await mark(page, 'fresh', 30_000);
+      toggles.push(await toggleBackOn(ctx, page));
     }
   } finally {
     await probe.close();
@@ -152,7 +160,7 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
   );
   r.atMost(
     'on-test toggle with the live refresh running over 250 rows: interaction to next paint',
-    spread(runs.map((run) => run.toggleInp)),
+    spread(toggles),
     'ms',
     100,
   );
