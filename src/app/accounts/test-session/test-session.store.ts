@@ -145,6 +145,7 @@ function withReadableZones(session: TestSession): TestSession {
     (typeof zones === 'object' && zones !== null && Object.values(zones).every(isSeenZone));
   return readable ? session : { ...session, zones: undefined };
 }
+
 function isSeenZone(value: unknown): boolean {
   const zone = value as Partial<SeenZone> | null;
   return (
