@@ -3,7 +3,7 @@ import { AuthService } from '../session/auth.service';
 import { HttpRequest } from '../platform/http-transport';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
-import { CommonService } from './common.service';
+import { CommonService, wordFailure } from './common.service';
 import { MAX_ADDRESS_VALUE } from './path-template';
 import { RequestError } from './request-error';
 import {
@@ -310,6 +310,65 @@ describe('CommonService', () => {
       common.handleError(failure);
       expect(platform.log.errors).toEqual([[`ZVT-Error: ${wording}`]]);
       expect(platform.overlays.notifications).toEqual([wording]);
+    });
+
+    const answer = (status: number, body: string) =>
+      new RequestError('x', { status, statusText: 'Bad Request', body });
+
+    it.each<[string, unknown, string | undefined]>([
+      [
+        "the token endpoint's error_description",
+        answer(400, '{"error":"invalid_grant","error_description":"Invalid login"}'),
+        'Invalid login',
+      ],
+      [
+        "the API's message",
+        answer(
+          403,
+          '{"error":"forbidden","message":"This request needs a tenant","statusCode":403}',
+        ),
+        'This request needs a tenant',
+      ],
+      [
+        'a problem detail',
+        answer(409, '{"title":"Conflict","detail":"jtorres exists"}'),
+        'jtorres exists',
+      ],
+      [
+        'a problem title alone',
+        answer(404, '{"type":"about:blank","title":"No such user"}'),
+        'No such user',
+      ],
+      [
+        'error_description before message',
+        answer(400, '{"message":"second","error_description":"first"}'),
+        'first',
+      ],
+      [
+        'an empty message, then the detail',
+        answer(400, '{"message":"  ","detail":"kept"}'),
+        'kept',
+      ],
+      ['a message that is not text', answer(400, '{"message":{"text":"nested"}}'), undefined],
+      ['an answer without a sentence', answer(500, '{"a":1}'), undefined],
+      ['a JSON text', answer(500, '"just text"'), undefined],
+      ['an answer that is not JSON', answer(502, '<html>Bad gateway</html>'), undefined],
+      ['an empty answer', answer(404, ''), undefined],
+      ['no answer', new RequestError('x', { status: 0, statusText: '', body: '' }), undefined],
+      ['a message text', NO_NETWORK, undefined],
+      ['an error', new Error('This request needs a tenant'), undefined],
+      [
+        'a long sentence, shortened',
+        answer(400, JSON.stringify({ message: 'z'.repeat(100_000) })),
+        `${'z'.repeat(499)}…`,
+      ],
+    ])("adds %s as the alert's message, keeping the wording", (_, failure, sentence) => {
+      const { common, platform } = setUp();
+      common.handleError(failure);
+      const wording = wordFailure(failure);
+      expect(platform.log.errors).toEqual([[`ZVT-Error: ${wording}`]]);
+      expect(platform.overlays.notifications).toEqual([wording]);
+      expect(platform.overlays.notificationDetails).toEqual([sentence]);
     });
   });
 

@@ -90,18 +90,21 @@ export class CommonService {
     return result;
   }
 
-  /** The notification alert; nothing waits for it. */
-  presentAlert(message: string): void {
-    this.overlays.notify(message).catch((error: unknown) => {
+  /** The notification alert, with `detail` below its sub-title when given; nothing waits for it. */
+  presentAlert(message: string, detail?: string): void {
+    this.overlays.notify(message, detail).catch((error: unknown) => {
       this.log.error('Could not show the alert:', error);
     });
   }
 
-  /** Words a failure, logs it as "ZVT-Error: ..." and shows it. Never fails. */
+  /**
+   * Words a failure, logs it as "ZVT-Error: ..." and shows it, with the service's own sentence
+   * about it when its answer carries one. Never fails.
+   */
   handleError(error: unknown): void {
     const wording = wordFailure(error);
     this.log.error(`ZVT-Error: ${wording}`);
-    this.presentAlert(wording);
+    this.presentAlert(wording, serviceSentence(error));
   }
 
   /** The stored default: its text, its parsed value with `parse`, or undefined. */
@@ -348,7 +351,7 @@ const MAX_WORDING = 500;
 export function wordFailure(error: unknown): string {
   if (error instanceof RequestError && error.status !== undefined) {
     const wording = `${error.status} - ${error.statusText ?? ''} ${bodyAsJson(error)}`;
-    return wording.length > MAX_WORDING ? `${wording.slice(0, MAX_WORDING - 1)}…` : wording;
+    return shortened(wording);
   }
   if (typeof error === 'string') {
     return error;
@@ -363,6 +366,35 @@ export function wordFailure(error: unknown): string {
     }
   }
   return String(error);
+}
+
+/** Where services put a sentence for people in an error answer, most specific first. */
+const SENTENCE_MEMBERS = ['error_description', 'message', 'detail', 'title'] as const;
+
+/**
+ * The service's own sentence about a failure: the first non-empty text among the members
+ * above of an answer's JSON object; undefined for any other failure.
+ */
+export function serviceSentence(error: unknown): string | undefined {
+  if (!(error instanceof RequestError) || error.status === undefined) {
+    return undefined;
+  }
+  const answer = error.bodyJson();
+  if (typeof answer !== 'object' || answer === null) {
+    return undefined;
+  }
+  const members = answer as Record<string, unknown>;
+  for (const name of SENTENCE_MEMBERS) {
+    const sentence = members[name];
+    if (typeof sentence === 'string' && sentence.trim() !== '') {
+      return shortened(sentence.trim());
+    }
+  }
+  return undefined;
+}
+
+function shortened(text: string): string {
+  return text.length > MAX_WORDING ? `${text.slice(0, MAX_WORDING - 1)}…` : text;
 }
 
 function bodyAsJson(error: RequestError): string {

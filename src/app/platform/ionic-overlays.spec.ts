@@ -120,6 +120,17 @@ describe('IonicOverlays', () => {
     });
   });
 
+  it("shows a notification's detail as the alert's message, below the sub-title", async () => {
+    await overlays.notify('403 - Forbidden {"statusCode":403}', 'This request needs a tenant');
+
+    expect(alerts[0]?.options).toEqual({
+      header: 'Notification',
+      subHeader: '403 - Forbidden {"statusCode":403}',
+      message: 'This request needs a tenant',
+      buttons: [{ text: 'Dismiss' }],
+    });
+  });
+
   it('hands the input values to a button handler, which may keep the alert open', async () => {
     const seen: Record<string, string>[] = [];
     await overlays.alert({
@@ -144,7 +155,13 @@ describe('IonicOverlays', () => {
     if (!alert) {
       throw new Error('no alert shown');
     }
-    expect(alert.options.inputs).toEqual([{ name: 'value', type: 'password' }]);
+    expect(alert.options.inputs).toEqual([
+      {
+        name: 'value',
+        type: 'password',
+        attributes: { 'aria-label': 'Introduzca su nuevo password' },
+      },
+    ]);
 
     await act(alert);
 
@@ -161,6 +178,30 @@ describe('IonicOverlays', () => {
     await alerts[0]?.tap(text);
 
     expect(await answer).toBe(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['the notification, by its header', () => overlays.notify('Cuenta no localizada'), undefined],
+    [
+      'a prompt, by its question',
+      () => overlays.prompt('Introduzca su password actual', true),
+      'Introduzca su password actual',
+    ],
+    [
+      'a confirmation, by its question',
+      () => overlays.confirm('seguro que desea proceder a cambiar su password?'),
+      'seguro que desea proceder a cambiar su password?',
+    ],
+    [
+      'an alert without a header, by its sub-title',
+      () => overlays.alert({ subHeader: 'Sin datos', buttons: [{ text: 'Ok' }] }),
+      'Sin datos',
+    ],
+  ])('names the dialog of %s', async (_case, show, name) => {
+    void show();
+    await tick();
+
+    expect(alerts[0]?.options.htmlAttributes?.['aria-label']).toBe(name);
   });
 
   it('resolves the indicator once its entry begins; dismissal waits for the entry, once', async () => {

@@ -16,10 +16,11 @@ export class IonicOverlays extends Overlays {
     await this.present({ ...options, buttons: options.buttons.map(toIonicButton) });
   }
 
-  override notify(message: string): Promise<void> {
+  override notify(message: string, detail?: string): Promise<void> {
     return this.alert({
       header: 'Notification',
       subHeader: message,
+      ...(detail === undefined ? {} : { message: detail }),
       buttons: [{ text: 'Dismiss' }],
     });
   }
@@ -59,7 +60,10 @@ export class IonicOverlays extends Overlays {
   override async prompt(message: string, masked: boolean): Promise<string | null> {
     const { role, data } = await this.answer({
       message,
-      inputs: [{ name: INPUT, type: masked ? 'password' : 'text' }],
+      // The question names the field too: a screen reader reads it when the field takes focus.
+      inputs: [
+        { name: INPUT, type: masked ? 'password' : 'text', attributes: { 'aria-label': message } },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'OK', role: CONFIRM },
@@ -87,7 +91,7 @@ export class IonicOverlays extends Overlays {
   }
 
   private async present(options: IonAlertOptions): Promise<HTMLIonAlertElement> {
-    const element = await this.controllers.createAlert(options);
+    const element = await this.controllers.createAlert(named(options));
     await element.present();
     return element;
   }
@@ -97,6 +101,18 @@ export class IonicOverlays extends Overlays {
     const element = await this.present(options);
     return element.onDidDismiss();
   }
+}
+
+/**
+ * Ionic names an alert's dialog by its header only; one without a header (a prompt, a
+ * confirmation) is named by its question, else a screen reader announces a nameless dialog.
+ */
+function named(options: IonAlertOptions): IonAlertOptions {
+  const name = options.subHeader ?? options.message;
+  if (options.header !== undefined || typeof name !== 'string') {
+    return options;
+  }
+  return { ...options, htmlAttributes: { ...options.htmlAttributes, 'aria-label': name } };
 }
 
 function toIonicButton(button: AlertButton): IonAlertButton {

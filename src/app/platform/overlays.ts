@@ -35,8 +35,11 @@ export interface LoadingIndicator {
 export abstract class Overlays {
   /** Resolves once the alert is on screen. */
   abstract alert(options: AlertOptions): Promise<void>;
-  /** The notification alert: title "Notification", `message` as sub-title, button "Dismiss". */
-  abstract notify(message: string): Promise<void>;
+  /**
+   * The notification alert: title "Notification", `message` as sub-title, button "Dismiss";
+   * `detail`, when given, is its message, below the sub-title.
+   */
+  abstract notify(message: string, detail?: string): Promise<void>;
   /** Resolves once the indicator is on screen. */
   abstract loading(message: string): Promise<LoadingIndicator>;
   /** Resolves with the typed text, or null when the user cancelled. */

@@ -13,6 +13,8 @@ export interface FakeLoading extends LoadingIndicator {
 export class FakeOverlays extends Overlays {
   readonly alerts: AlertOptions[] = [];
   readonly notifications: string[] = [];
+  /** The detail of each notification, in the same order; undefined where none was given. */
+  readonly notificationDetails: (string | undefined)[] = [];
   readonly loadings: FakeLoading[] = [];
   readonly prompts: { message: string; masked: boolean }[] = [];
   readonly confirms: string[] = [];
@@ -43,8 +45,9 @@ export class FakeOverlays extends Overlays {
     return Promise.resolve();
   }
 
-  override notify(message: string): Promise<void> {
+  override notify(message: string, detail?: string): Promise<void> {
     this.notifications.push(message);
+    this.notificationDetails.push(detail);
     return Promise.resolve();
   }
 
