@@ -14,7 +14,7 @@ export async function openFromDashboard(page: Page, item: string): Promise<void>
  * while it is open or sliding, the menu keeps the keyboard focus inside itself, so a field of
  * the screen or dialog that the item opens would lose its focus (and typed text) to the menu.
  */
-async function tapMenuItem(menu: Locator, item: string): Promise<void> {
+export async function tapMenuItem(menu: Locator, item: string): Promise<void> {
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-content')).toBeInViewport({ ratio: 1 });
   await menu.getByText(item, { exact: true }).tap();
