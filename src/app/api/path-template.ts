@@ -12,9 +12,16 @@ const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
  */
 export const MAX_ADDRESS_VALUE = 1000;
 
-/** `value` percent-encoded; throws a `RequestError` when the result is too long to send. */
+/**
+ * `value` percent-encoded, every character outside RFC 3986's unreserved ones included:
+ * `encodeURIComponent` leaves `!'()*` as they are, which some servers and proxies read as
+ * delimiters. Throws a `RequestError` when the result is too long to send.
+ */
 export function encodeAddressValue(value: string): string {
-  const encoded = encodeURIComponent(value);
+  const encoded = encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   if (encoded.length > MAX_ADDRESS_VALUE) {
     throw new RequestError(TOO_LONG_FOR_ADDRESS);
   }
