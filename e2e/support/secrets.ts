@@ -121,6 +121,11 @@ function forms(secret: string): string[] {
     ...new Set([
       secret,
       encodeURIComponent(secret),
+      // The app's own path encoding, which also encodes !'()*.
+      encodeURIComponent(secret).replace(
+        /[!'()*]/g,
+        (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+      ),
       new URLSearchParams({ s: secret }).toString().slice(2),
       JSON.stringify(secret).slice(1, -1),
     ]),
