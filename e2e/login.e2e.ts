@@ -14,6 +14,27 @@ test.describe('sign-in', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a back arrow only where there is a screen to go back to', async ({ page }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    const back = login.getByRole('button', { name: 'Back' });
+    await expect(login.getByLabel('Username:')).toBeVisible();
+    await expect(back).toHaveCount(0);
+
+    await signIn(page);
+    await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
+    await expect(back).toBeVisible();
+    await back.tap();
+    await expect(login).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+
+    // Signed out, "Panels" would only open the login screen again.
+    await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
+    await login.getByRole('button', { name: 'Logout' }).tap();
+    await expect(login.getByLabel('Username:')).toBeVisible();
+    await expect(back).toHaveCount(0);
+  });
+
   test('reopening the app restores the session without signing in again', async ({
     page,
     service,
