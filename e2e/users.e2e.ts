@@ -175,14 +175,27 @@ test.describe('user administration', () => {
     await expect(form).toHaveCount(0);
   });
 
-  test('a technician who is not an administrator is told the list is not theirs', async ({
+  test('an administrator whose rights were withdrawn since signing in is told the list is not theirs', async ({
     page,
+    service,
   }) => {
-    await signInWithCompany(page, { username: 'rnakamura', password: 'tech' });
+    await signInWithCompany(page);
+    const directory = service.state.directory;
+    const demo = directory.user('demo', 'northwatch');
+    directory.updateMembership('northwatch', {
+      username: 'demo',
+      tenants: demo?.tenants?.map((membership) =>
+        membership.tenantId === 'northwatch' ? { ...membership, admin: false } : membership,
+      ),
+    });
     const list = await openUserList(page);
     const alert = page.locator('ion-alert', { hasText: 'Notification' });
-    await expect(alert).toContainText('403');
-    await expect(alert).toContainText('not an administrator');
+    await expect(alert.locator('.alert-sub-title')).toContainText('403');
+    await expect(alert.locator('.alert-sub-title')).toContainText('not an administrator');
+    // The service's own sentence, readable without the codes around it.
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'User demo is not an administrator of tenant northwatch',
+    );
     await alert.getByRole('button', { name: 'Dismiss' }).tap();
     await expect(rows(list)).toHaveCount(0);
     await expect(list.locator('ion-title', { hasText: 'Usuarios' })).toBeVisible();

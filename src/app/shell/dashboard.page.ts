@@ -34,7 +34,11 @@ import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Log } from '../platform/log';
+import { wordFailure } from '../api/common.service';
 import { LoginPage } from '../screens/login/login.page';
+import { administers } from '../session/administers';
+import { AuthService } from '../session/auth.service';
+import { LoginService } from '../session/login.service';
 import { ScreenLoader, ScreenLoads } from './screen-loads';
 
 export interface PageEntry {
@@ -45,6 +49,8 @@ interface MenuEntry {
   title: string;
   icon: string;
   open: ScreenLoader;
+  /** Offered only to an administrator of the session's tenant: anyone else would be refused. */
+  forAdministrators: boolean;
 }
 
 export const DASHBOARD_MENU = 'menuDashboard';
@@ -93,14 +99,28 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
   readonly testaccPage: ScreenLoader = () =>
     import('../accounts/testacc.page').then((module) => module.TestaccPage);
 
-  /** What the side menu offers; each screen is pushed above the dashboard. */
-  protected readonly menuEntries: readonly MenuEntry[] = [
-    { title: 'Accounts on test', icon: 'flask', open: this.testaccPage },
-    { title: 'Users', icon: 'people', open: this.userlistPage },
-    { title: 'New user', icon: 'person-add', open: this.registerPage },
-    { title: 'My profile', icon: 'person-circle', open: this.profilePage },
+  private readonly everyMenuEntry: readonly MenuEntry[] = [
+    { title: 'Accounts on test', icon: 'flask', open: this.testaccPage, forAdministrators: false },
+    { title: 'Users', icon: 'people', open: this.userlistPage, forAdministrators: true },
+    { title: 'New user', icon: 'person-add', open: this.registerPage, forAdministrators: true },
+    {
+      title: 'My profile',
+      icon: 'person-circle',
+      open: this.profilePage,
+      forAdministrators: false,
+    },
   ];
   readonly pages: readonly PageEntry[] = [];
+
+  private readonly auth = inject(AuthService);
+  private readonly loginService = inject(LoginService);
+
+  /** What the side menu offers this user; each screen is pushed above the dashboard. */
+  protected readonly menuEntries = computed(() => {
+    const profile = this.auth.signedIn() ? this.auth.user() : undefined;
+    const administrator = administers(profile, this.auth.userLogin.tenantId);
+    return this.everyMenuEntry.filter((entry) => administrator || !entry.forAdministrators);
+  });
 
   private readonly rootNav = inject(ROOT_NAV);
   private readonly screens = inject(ScreenLoads);
@@ -173,6 +193,25 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
 
   openPage(page: PageEntry): Promise<void> {
     return this.goToLink(page.component);
+  }
+
+  /**
+   * A session restored from storage comes without the profile that says what its user
+   * administers: the menu fetches it as it opens, and adds the entries once it is known.
+   */
+  protected async learnProfile(): Promise<void> {
+    if (!this.auth.signedIn() || this.auth.user() !== undefined) {
+      return;
+    }
+    try {
+      // Inside the try: without a network the request is refused at the call.
+      const profile = await this.loginService.getProfile();
+      if (typeof profile === 'object' && profile !== null && this.auth.user() === undefined) {
+        this.auth.user.set(profile);
+      }
+    } catch (failure) {
+      this.log.error('Profile not loaded:', wordFailure(failure));
+    }
   }
 
   /** Loads a screen on first use and pushes it above the dashboard; a failed load opens nothing. */
