@@ -100,6 +100,16 @@ test.describe('accessibility of every screen, light and dark', () => {
     const register = page.locator('zvt-user', { has: page.locator('form[name="editForm"]') });
     await expect(register.getByLabel('Username')).toBeEditable();
     await audit.screen('new user');
+
+    // The name is taken: the service's refusal carries a sentence.
+    await register.getByLabel('Username').fill('jtorres');
+    await register.getByLabel('Password', { exact: true }).fill('s3cret-pass');
+    await register.getByRole('button', { name: 'Save' }).tap();
+    const failure = page.locator('ion-alert', { hasText: '409' });
+    await expect(failure.locator('.alert-message')).not.toBeEmpty();
+    await audit.screen('failure alert');
+    await failure.getByRole('button', { name: 'Dismiss' }).tap();
+    await expect(failure).toHaveCount(0);
     await register.getByRole('button', { name: 'Cancel' }).tap();
     await expect(register).toHaveCount(0);
 

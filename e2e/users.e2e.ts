@@ -196,6 +196,9 @@ test.describe('user administration', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       'User demo is not an administrator of tenant northwatch',
     );
+    const sentence = await alert.locator('.alert-message').boundingBox();
+    const codes = await alert.locator('.alert-sub-title').boundingBox();
+    expect(sentence && codes && sentence.y + sentence.height <= codes.y).toBe(true);
     await alert.getByRole('button', { name: 'Dismiss' }).tap();
     await expect(rows(list)).toHaveCount(0);
     await expect(list.locator('ion-title', { hasText: 'Usuarios' })).toBeVisible();

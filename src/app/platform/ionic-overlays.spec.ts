@@ -127,6 +127,7 @@ describe('IonicOverlays', () => {
       header: 'Notification',
       subHeader: '403 - Forbidden {"statusCode":403}',
       message: 'This request needs a tenant',
+      cssClass: 'sentence-first',
       buttons: [{ text: 'Dismiss' }],
     });
   });

@@ -20,7 +20,8 @@ export class IonicOverlays extends Overlays {
     return this.alert({
       header: 'Notification',
       subHeader: message,
-      ...(detail === undefined ? {} : { message: detail }),
+      // The global styles put a sentence before the sub-title's codes.
+      ...(detail === undefined ? {} : { message: detail, cssClass: 'sentence-first' }),
       buttons: [{ text: 'Dismiss' }],
     });
   }
