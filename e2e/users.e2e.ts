@@ -64,6 +64,45 @@ test.describe('user administration', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a 200-character name with a long e-mail keeps its row one line high, the name readable', async ({
+    page,
+    service,
+  }) => {
+    await signInWithCompany(page);
+    const list = await openUserList(page);
+    await expect(row(list, 'jtorres')).toBeVisible();
+    const name = `k${'x'.repeat(198)}z`;
+    service.state.controls.addFault({
+      app: 'api',
+      method: 'GET',
+      pathPrefix: '/api/tenant/user',
+      remaining: 1,
+      status: 200,
+      body: JSON.stringify([{ username: name, eMail: `${'mail.'.repeat(30)}@northwatch.example` }]),
+    });
+    await searchFor(list, 'k');
+    const long = rows(list).filter({ hasText: name });
+    await expect(long).toHaveCount(1);
+    await expect(rows(list)).toHaveCount(1);
+    const height = (await long.boundingBox())?.height ?? Infinity;
+    expect(height).toBeLessThan(120);
+    const shownName = await long.locator('ion-label').boundingBox();
+    expect(shownName?.width ?? 0).toBeGreaterThanOrEqual(150);
+  });
+
+  test('a search that finds nobody says so', async ({ page }) => {
+    await signInWithCompany(page);
+    const list = await openUserList(page);
+    await expect(row(list, 'jtorres')).toBeVisible();
+    await expect(list.getByText('No users match')).toHaveCount(0);
+    await searchFor(list, 'nobody-by-this-name');
+    await expect(rows(list)).toHaveCount(0);
+    await expect(list.getByText('No users match')).toBeVisible();
+    await searchFor(list, 'torres');
+    await expect(rows(list)).toHaveCount(1);
+    await expect(list.getByText('No users match')).toHaveCount(0);
+  });
+
   test('uninvite with nothing selected says so', async ({ page }) => {
     await signInWithCompany(page);
     const list = await openUserList(page);
