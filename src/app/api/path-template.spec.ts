@@ -16,6 +16,13 @@ describe('fillPath', () => {
     expect(fillPath('/api/user/password/:current/:new', { current: value, new: 'x' })).toBe(
       `/api/user/password/${encoded}/x`,
     );
+  });
+
+  it.each([
+    ['an asterisk, which asks for everything', '*', '*'],
+    ['the other four', "!'()", "!'()"],
+    ['a blank and an ampersand', 'a &b', 'a%20%26b'],
+  ])('keeps the query encoding for %s', (_, value, encoded) => {
     expect(encodeAddressValue(value)).toBe(encoded);
   });
 

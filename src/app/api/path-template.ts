@@ -13,15 +13,28 @@ const UNSAFE_SEGMENTS = new Set(['', '.', '..']);
 export const MAX_ADDRESS_VALUE = 1000;
 
 /**
- * `value` percent-encoded, every character outside RFC 3986's unreserved ones included:
- * `encodeURIComponent` leaves `!'()*` as they are, which some servers and proxies read as
- * delimiters. Throws a `RequestError` when the result is too long to send.
+ * `value` percent-encoded as a query value (`encodeURIComponent`: "*" stays "*"); throws a
+ * `RequestError` when the result is too long to send.
  */
 export function encodeAddressValue(value: string): string {
-  const encoded = encodeURIComponent(value).replace(
-    /[!'()*]/g,
-    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  return sendable(encodeURIComponent(value));
+}
+
+/**
+ * `value` percent-encoded as one path segment: every character outside RFC 3986's unreserved
+ * ones, so also the `!'()*` that `encodeURIComponent` leaves as they are, which some servers
+ * and proxies read as delimiters. Throws a `RequestError` when the result is too long to send.
+ */
+function encodePathSegment(value: string): string {
+  return sendable(
+    encodeURIComponent(value).replace(
+      /[!'()*]/g,
+      (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+    ),
   );
+}
+
+function sendable(encoded: string): string {
   if (encoded.length > MAX_ADDRESS_VALUE) {
     throw new RequestError(TOO_LONG_FOR_ADDRESS);
   }
@@ -42,6 +55,6 @@ export function fillPath(template: string, values: Record<string, string>): stri
     if (UNSAFE_SEGMENTS.has(value)) {
       throw new RequestError(value === '' ? EMPTY_FOR_ADDRESS : notOneSegment(value));
     }
-    return encodeAddressValue(value);
+    return encodePathSegment(value);
   });
 }
