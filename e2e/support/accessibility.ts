@@ -45,6 +45,17 @@ async function settled(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/** Switches the page to the colour scheme and waits until it is drawn in it and still. */
+export async function showInScheme(page: Page, scheme: ColourScheme): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await expect
+    .poll(() =>
+      page.evaluate((wanted) => matchMedia(`(prefers-color-scheme: ${wanted})`).matches, scheme),
+    )
+    .toBe(true);
+  await settled(page);
+}
+
 /** Collects axe's findings of the screens a journey visits, in light and in dark. */
 export class AccessibilityAudit {
   readonly findings: Finding[] = [];
@@ -55,16 +66,7 @@ export class AccessibilityAudit {
   /** Audits what is on screen now, in both schemes; the page is left in the light scheme. */
   async screen(screen: string): Promise<void> {
     for (const scheme of ['light', 'dark'] as const) {
-      await this.page.emulateMedia({ colorScheme: scheme });
-      await expect
-        .poll(() =>
-          this.page.evaluate(
-            (wanted) => matchMedia(`(prefers-color-scheme: ${wanted})`).matches,
-            scheme,
-          ),
-        )
-        .toBe(true);
-      await settled(this.page);
+      await showInScheme(this.page, scheme);
       const results = await new AxeBuilder({ page: this.page }).analyze();
       const violations: Record<string, number> = {};
       for (const violation of results.violations) {
