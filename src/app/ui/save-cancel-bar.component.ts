@@ -27,6 +27,8 @@ import { add, create } from 'ionicons/icons';
 
       ion-button {
         flex: 1 1 50%;
+        // A full finger's height: Ionic draws buttons 36 px tall.
+        min-height: 44px;
       }
     }
   `,
