@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { initialize } from '@ionic/core/components';
 import type { EnterContext } from '../platform/nav/nav-hooks';
@@ -7,6 +7,8 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { AppRoot } from './app-root';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
+import { CommonService } from '../api/common.service';
+import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
 
 /** Pushed into a tab, it reaches the tab container the way tab screens do. */
 @Component({
@@ -52,9 +54,12 @@ const clickTab = (element: HTMLElement, tab: string): void => {
 };
 
 describe('DashboardPage', () => {
+  let platform: FakePlatform;
+
   beforeAll(() => initialize({ animated: false }));
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: new FakePlatform().providers() });
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({ providers: platform.providers() });
     // Signed in, so that the tab roots do not open the login screen on entry.
     TestBed.inject(AuthService).setUser({
       access_token: 'at',
@@ -111,5 +116,53 @@ describe('DashboardPage', () => {
 
     expect(tabs.selected()).toBe(0);
     await expect(element.querySelector('ion-tabs')?.getSelected()).resolves.toBe('panels');
+  });
+
+  describe('as its menu opens', () => {
+    const profile = { username: 'demo', tenants: [{ tenantId: 'T1', admin: true, roles: [] }] };
+    const openMenu = (element: HTMLElement) =>
+      element.querySelector('ion-menu')?.dispatchEvent(new CustomEvent('ionWillOpen'));
+    const profileRequests = () =>
+      platform.http.requests.filter((request) => request.url.endsWith('/api/user/profile'));
+
+    it.each<[string, { online: boolean; known: boolean; signedIn: boolean }, number]>([
+      [
+        'fetches the profile a restored session lacks',
+        { online: true, known: false, signedIn: true },
+        1,
+      ],
+      ['keeps a profile it has', { online: true, known: true, signedIn: true }, 0],
+      ['asks nothing when signed out', { online: true, known: false, signedIn: false }, 0],
+    ])('%s', async (_case, { online, known, signedIn }, requests) => {
+      const { element } = await startApp();
+      const auth = TestBed.inject(AuthService);
+      TestBed.inject(CommonService).networkActive.set(online);
+      if (known) {
+        auth.user.set(profile);
+      }
+      if (!signedIn) {
+        auth.setUser(undefined);
+      }
+      platform.http.handler = () => FakeHttpTransport.response(200, profile);
+
+      openMenu(element);
+      await vi.waitFor(() => expect(profileRequests()).toHaveLength(requests));
+      await TestBed.inject(ApplicationRef).whenStable();
+
+      expect(profileRequests()).toHaveLength(requests);
+      expect(auth.user()).toEqual(known || requests > 0 ? profile : undefined);
+    });
+
+    it('logs a profile it cannot fetch offline, and goes on', async () => {
+      const { element } = await startApp();
+      TestBed.inject(CommonService).networkActive.set(false);
+
+      openMenu(element);
+      await vi.waitFor(() => expect(platform.log.errors).toHaveLength(1));
+
+      expect(platform.log.errors).toEqual([['Profile not loaded:', 'No network detected...']]);
+      expect(profileRequests()).toEqual([]);
+      expect(TestBed.inject(AuthService).user()).toBeUndefined();
+    });
   });
 });
