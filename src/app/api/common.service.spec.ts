@@ -360,7 +360,7 @@ describe('CommonService', () => {
       [
         'a long sentence, shortened',
         answer(400, JSON.stringify({ message: 'z'.repeat(100_000) })),
-        `${'z'.repeat(499)}…`,
+        `${'z'.repeat(199)}…`,
       ],
     ])("adds %s as the alert's message, keeping the wording", (_, failure, sentence) => {
       const { common, platform } = setUp();

@@ -370,6 +370,11 @@ export function wordFailure(error: unknown): string {
 
 /** Where services put a sentence for people in an error answer, most specific first. */
 const SENTENCE_MEMBERS = ['error_description', 'message', 'detail', 'title'] as const;
+/**
+ * Past this a "sentence" mostly repeats what was typed (a service quoting a long value back):
+ * shortened, it leaves the alert readable beside the wording.
+ */
+const MAX_SENTENCE = 200;
 
 /**
  * The service's own sentence about a failure: the first non-empty text among the members
@@ -387,14 +392,14 @@ export function serviceSentence(error: unknown): string | undefined {
   for (const name of SENTENCE_MEMBERS) {
     const sentence = members[name];
     if (typeof sentence === 'string' && sentence.trim() !== '') {
-      return shortened(sentence.trim());
+      return shortened(sentence.trim(), MAX_SENTENCE);
     }
   }
   return undefined;
 }
 
-function shortened(text: string): string {
-  return text.length > MAX_WORDING ? `${text.slice(0, MAX_WORDING - 1)}…` : text;
+function shortened(text: string, limit = MAX_WORDING): string {
+  return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
 }
 
 function bodyAsJson(error: RequestError): string {
