@@ -1,4 +1,4 @@
-import type { User, UserTenant } from '../user/user.model';
+import type { User, UserTenant } from './user-profile.model';
 import { administers } from './administers';
 
 const membership = (tenantId: string, admin?: boolean): UserTenant => ({

@@ -1,4 +1,4 @@
-import type { User } from '../user/user.model';
+import type { User } from './user-profile.model';
 
 /**
  * Whether the profile makes its user an administrator of `tenantId`, the session's tenant: the

@@ -8,7 +8,7 @@ import { AppRoot } from './app-root';
 import { FakePlatform } from '../testing/fake-platform';
 import { AuthService } from '../session/auth.service';
 import { CommonService } from '../api/common.service';
-import { FakeHttpTransport } from '../platform/testing/fake-http-transport';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
 
 /** Pushed into a tab, it reaches the tab container the way tab screens do. */
 @Component({
