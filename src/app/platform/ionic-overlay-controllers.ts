@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { alertController } from '@ionic/core/components';
-import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 type LoadingElement = typeof import('./ionic-loading-element');
@@ -37,5 +37,11 @@ export class IonicOverlayControllers {
       throw error;
     });
     return this.loadingElement;
+  }
+
+  /** The toast loads on first use: it only ever follows a completed action. */
+  async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { toastController } = await import('./ionic-toast-element');
+    return toastController.create(options);
   }
 }

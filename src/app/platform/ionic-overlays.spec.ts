@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { AlertOptions as IonAlertOptions, LoadingOptions } from '@ionic/core';
+import type { AlertOptions as IonAlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { IonicOverlays } from './ionic-overlays';
 import { Log } from './log';
@@ -70,6 +70,7 @@ class FakeLoadingElement extends EventTarget {
 describe('IonicOverlays', () => {
   let alerts: FakeAlert[];
   let loadings: FakeLoadingElement[];
+  let toasts: { options: ToastOptions; presented: boolean }[];
   let overlays: IonicOverlays;
 
   const tick = () => new Promise((resolve) => setTimeout(resolve));
@@ -82,6 +83,7 @@ describe('IonicOverlays', () => {
     loadings = [];
     loadingUnavailable = false;
     logged = [];
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         IonicOverlays,
@@ -93,6 +95,18 @@ describe('IonicOverlays', () => {
               const alert = new FakeAlert(options);
               alerts.push(alert);
               return Promise.resolve(alert);
+            },
+            createToast: (options: ToastOptions) => {
+              const toast = {
+                options,
+                presented: false,
+                present: () => {
+                  toast.presented = true;
+                  return Promise.resolve();
+                },
+              };
+              toasts.push(toast);
+              return Promise.resolve(toast);
             },
             createLoading: (options: LoadingOptions) => {
               if (loadingUnavailable) {
@@ -129,6 +143,17 @@ describe('IonicOverlays', () => {
       message: 'This request needs a tenant',
       cssClass: 'sentence-first',
       buttons: [{ text: 'Dismiss' }],
+    });
+  });
+
+  it('shows a toast that goes away by itself and resolves once it is on screen', async () => {
+    await overlays.toast('Password changed');
+
+    expect(toasts[0]?.presented).toBe(true);
+    expect(toasts[0]?.options).toEqual({
+      message: 'Password changed',
+      duration: 3000,
+      position: 'bottom',
     });
   });
 

@@ -5,6 +5,8 @@ import { Log } from './log';
 import { AlertButton, AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from './overlays';
 
 const CONFIRM = 'confirm';
+/** Long enough to read a short sentence twice. */
+const TOAST_SHOWN_MS = 3000;
 const INPUT = 'value';
 
 @Injectable()
@@ -24,6 +26,15 @@ export class IonicOverlays extends Overlays {
       ...(detail === undefined ? {} : { message: detail, cssClass: 'sentence-first' }),
       buttons: [{ text: 'Dismiss' }],
     });
+  }
+
+  override async toast(message: string): Promise<void> {
+    const element = await this.controllers.createToast({
+      message,
+      duration: TOAST_SHOWN_MS,
+      position: 'bottom',
+    });
+    await element.present();
   }
 
   override async loading(message: string): Promise<LoadingIndicator> {

@@ -40,6 +40,11 @@ export abstract class Overlays {
    * `detail`, when given, is its message, below the sub-title.
    */
   abstract notify(message: string, detail?: string): Promise<void>;
+  /**
+   * A short confirmation of a completed action that goes away by itself and takes no tap;
+   * resolves once it is on screen.
+   */
+  abstract toast(message: string): Promise<void>;
   /** Resolves once the indicator is on screen. */
   abstract loading(message: string): Promise<LoadingIndicator>;
   /** Resolves with the typed text, or null when the user cancelled. */

@@ -16,6 +16,7 @@ export class FakeOverlays extends Overlays {
   /** The detail of each notification, in the same order; undefined where none was given. */
   readonly notificationDetails: (string | undefined)[] = [];
   readonly loadings: FakeLoading[] = [];
+  readonly toasts: string[] = [];
   readonly prompts: { message: string; masked: boolean }[] = [];
   readonly confirms: string[] = [];
   readonly confirmLabels: (ConfirmLabels | undefined)[] = [];
@@ -48,6 +49,11 @@ export class FakeOverlays extends Overlays {
   override notify(message: string, detail?: string): Promise<void> {
     this.notifications.push(message);
     this.notificationDetails.push(detail);
+    return Promise.resolve();
+  }
+
+  override toast(message: string): Promise<void> {
+    this.toasts.push(message);
     return Promise.resolve();
   }
 
