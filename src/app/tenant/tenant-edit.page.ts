@@ -14,6 +14,7 @@ import { Tenant } from './tenant.model';
 export class TenantEditPage extends TenantForm {
   readonly idEditable = false;
   readonly activeShown = true;
+  protected readonly savedNotice = 'Tenant saved';
 
   protected fetch(): Promise<Tenant | undefined> {
     return this.tenants.getId();

@@ -14,6 +14,7 @@ import { Tenant } from './tenant.model';
 export class TenantInsertPage extends TenantForm {
   readonly idEditable = true;
   readonly activeShown = false;
+  protected readonly savedNotice = 'Tenant created';
 
   protected fetch(): Promise<Tenant | undefined> {
     return this.tenants.getNew();

@@ -27,6 +27,8 @@ interface Case {
   entries: (page: Editor) => unknown;
   /** The same entry in a record that was sent. */
   sent: (record: Record<string, unknown>) => unknown;
+  /** The toast after a successful Save. */
+  notice: string;
 }
 
 const record = () => ({
@@ -40,31 +42,34 @@ const record = () => ({
 const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
 
 /** A user editor, edited in its "Fullname" field. */
-const userForm = (name: string, screen: new () => Editor): Case => ({
+const userForm = (name: string, screen: new () => Editor, notice: string): Case => ({
   name,
   screen,
+  notice,
   edit: (page) => (page as UserEditPage).setText('fullname', 'Julia T. Torres'),
   entries: (page) => (page as UserEditPage).user()?.fullname,
   sent: (sent) => sent['fullname'],
 });
 
 /** A tenant form, edited in its "Contact" field. */
-const tenantForm = (name: string, screen: new () => Editor): Case => ({
+const tenantForm = (name: string, screen: new () => Editor, notice: string): Case => ({
   name,
   screen,
+  notice,
   edit: (page) => (page as TenantEditPage).setText('contact', typed('Dana Whitfield')),
   entries: (page) => (page as TenantEditPage).tenant()?.contact,
   sent: (sent) => sent['contact'],
 });
 
 const cases: Case[] = [
-  userForm('UserEditPage', UserEditPage),
-  userForm('RegisterPage', RegisterPage),
-  tenantForm('TenantEditPage', TenantEditPage),
-  tenantForm('TenantInsertPage', TenantInsertPage),
+  userForm('UserEditPage', UserEditPage, 'User saved'),
+  userForm('RegisterPage', RegisterPage, 'User created'),
+  tenantForm('TenantEditPage', TenantEditPage, 'Tenant saved'),
+  tenantForm('TenantInsertPage', TenantInsertPage, 'Tenant created'),
   {
     name: 'UserRolePage',
     screen: UserRolePage,
+    notice: 'Roles saved',
     edit: (page) => (page as UserRolePage).toggleAdmin(),
     entries: (page) => (page as UserRolePage).tenantAct().admin,
     sent: (sent) => (sent['tenants'] as { admin?: boolean }[])[0]?.admin,
@@ -110,7 +115,27 @@ async function entered(screen: new () => Editor) {
   return context;
 }
 
-describe.each(cases)('$name, Save and Cancel', ({ screen, edit, entries, sent }) => {
+describe.each(cases)('$name, Save and Cancel', ({ screen, edit, entries, sent, notice }) => {
+  it.each<[string, (c: ReturnType<typeof setUp>) => Promise<void>, string[]]>([
+    ['a successful Save', (c) => c.page.save(), [notice]],
+    [
+      'a refused Save',
+      async (c) => {
+        c.saveAnswers.push(() => response(409, { message: 'no' }, 'Conflict'));
+        await c.page.save();
+      },
+      [],
+    ],
+    ['Cancel', (c) => c.page.cancel(), []],
+  ])('confirms %s with a toast only when it saved', async (_, press, toasts) => {
+    const context = await entered(screen);
+    edit(context.page);
+
+    await press(context);
+
+    expect(context.platform.overlays.toasts).toEqual(toasts);
+  });
+
   it.each<[string, (c: ReturnType<typeof setUp>) => void, string]>([
     [
       'an error answer',

@@ -1,5 +1,6 @@
 import { Directive, Signal, computed, inject, signal } from '@angular/core';
 import type { CanEnter, CanLeave, EnterContext } from '../platform/nav/nav-hooks';
+import { Log } from '../platform/log';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
 import { SaveFailureReporter } from './save-failure-reporter';
@@ -13,7 +14,10 @@ export abstract class RecordEditor<T extends object> implements CanEnter, CanLea
   protected readonly overlays = inject(Overlays);
   private readonly nav = inject(StackNav);
   private readonly failures = inject(SaveFailureReporter);
+  private readonly editorLog = inject(Log);
 
+  /** The short confirmation shown once a Save has succeeded ("User saved"). */
+  protected abstract readonly savedNotice: string;
   /** The record as edited so far; Save sends it whole. */
   protected abstract readonly edited: Signal<T | undefined>;
 
@@ -41,8 +45,9 @@ export abstract class RecordEditor<T extends object> implements CanEnter, CanLea
   }
 
   /**
-   * Sends the whole record; success closes the screen, a failure is shown and keeps every
-   * entry for another Save (after a new sign-in when it ended the session). Each press sends once.
+   * Sends the whole record; success is confirmed with a toast and closes the screen, a failure
+   * is shown and keeps every entry for another Save (after a new sign-in when it ended the
+   * session). Each press sends once.
    */
   async save(): Promise<void> {
     const record = this.edited();
@@ -59,6 +64,10 @@ export abstract class RecordEditor<T extends object> implements CanEnter, CanLea
     }
     this.saving.update((count) => count - 1);
     this.saved = true;
+    // Not awaited: the toast goes on over the screen below once this one has closed.
+    this.overlays.toast(this.savedNotice).catch((error: unknown) => {
+      this.editorLog.error('Could not show the toast:', error);
+    });
     await this.close();
   }
 

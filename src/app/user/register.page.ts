@@ -14,6 +14,7 @@ import { User } from '../session/user-profile.model';
 })
 export class RegisterPage extends UserEditor {
   readonly register = true;
+  protected readonly savedNotice = 'User created';
 
   protected mayEnter(): boolean {
     return true;

@@ -18,6 +18,7 @@ export class UserEditPage extends UserEditor {
   /** The user name to edit; empty means the signed-in user. */
   readonly id = input('');
   readonly register = false;
+  protected readonly savedNotice = 'User saved';
 
   protected mayEnter(): boolean {
     return this.auth.isLoggedIn();

@@ -37,6 +37,7 @@ export class UserRolePage extends RecordEditor<User> {
   readonly tenantAct = signal<UserTenant>(this.users.newTenant(), { equal: () => false });
   readonly roles = signal<TenantRole[] | undefined>(undefined, { equal: () => false });
   protected readonly edited = this.user;
+  protected readonly savedNotice = 'Roles saved';
 
   protected readonly admin = computed(() => this.tenantAct().admin === true);
   protected readonly isDefault = computed(() => this.tenantAct().default === true);
