@@ -23,6 +23,11 @@ const passwordChanges = (service: RunningService) =>
     .filter((entry) => entry.route === PASSWORD_ROUTE)
     .map((entry) => entry.status);
 
+const userActions = (service: RunningService) =>
+  service.state.controls.log.entries
+    .filter((entry) => entry.route === '/api/user/:id/:acc')
+    .map((entry) => `${entry.method} ${entry.path}`);
+
 test.describe('user profile', () => {
   test("shows the signed-in user's record with its own side menu", async ({
     page,
@@ -90,6 +95,7 @@ test.describe('user profile', () => {
     await answerAlert(page, 'seguro que desea proceder a cambiar su password?', 'OK');
     await expect.poll(() => passwordChanges(service)).toEqual([200]);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText('Password changed')).toBeVisible();
 
     await profile.getByRole('button', { name: 'Back' }).tap();
     await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
@@ -107,15 +113,46 @@ test.describe('user profile', () => {
     await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
   });
 
-  test('"Block my user account" shows the service\'s reply', async ({ page }) => {
+  test("a wrong current password is told with the service's sentence, nothing changed", async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    const profile = await openProfile(page);
+    await fromMenu(profile, 'menuUserShow', 'Change password');
+    await answerAlert(page, 'Introduzca su password actual', 'OK', 'not-the-password');
+    await answerAlert(page, 'Introduzca su nuevo password', 'OK', 'N3w pass');
+    await answerAlert(page, 'seguro que desea proceder a cambiar su password?', 'OK');
+
+    const alert = page.locator('ion-alert', { hasText: 'Notification' });
+    await expect(alert.locator('.alert-message')).toHaveText('The current password is not correct');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('400 - Bad Request');
+    expect(passwordChanges(service)).toEqual([400]);
+    await alert.getByRole('button', { name: 'Dismiss' }).tap();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('"Block my user account" asks first, then shows the service\'s reply', async ({
+    page,
+    service,
+  }) => {
     await signIn(page, { username: 'jtorres', password: 'tech' });
     const profile = await openProfile(page);
     const active = profile.getByRole('checkbox', { name: 'Activo' });
     await expect(active).toBeChecked();
+    const question = 'Block the user account jtorres?';
 
     await fromMenu(profile, 'menuUserShow', 'Block my user account');
+    await answerAlert(page, question, 'Cancel');
+    await expect(active).toBeChecked();
+    expect(userActions(service)).toEqual([]);
+
+    await fromMenu(profile, 'menuUserShow', 'Block my user account');
+    await answerAlert(page, question, 'OK');
 
     await expect(active).not.toBeChecked();
+    expect(userActions(service)).toEqual(['PUT /api/user/jtorres/Activate']);
     await expect(profile.getByLabel('Username')).toHaveValue('jtorres');
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

@@ -25,7 +25,7 @@ export function encodeAddressValue(value: string): string {
  * ones, so also the `!'()*` that `encodeURIComponent` leaves as they are, which some servers
  * and proxies read as delimiters. Throws a `RequestError` when the result is too long to send.
  */
-function encodePathSegment(value: string): string {
+export function encodePathSegment(value: string): string {
   return sendable(
     encodeURIComponent(value).replace(
       /[!'()*]/g,

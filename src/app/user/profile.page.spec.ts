@@ -10,7 +10,13 @@ import { AuthService } from '../session/auth.service';
 import { LOADING_TEXT } from '../ui/record-entry';
 import { TenantInsertPage } from '../tenant/tenant-insert.page';
 import { TenantShowPage } from '../tenant/tenant-show.page';
-import { ASK_CURRENT, ASK_NEW, CONFIRM_CHANGE, ProfilePage } from './profile.page';
+import {
+  ASK_CURRENT,
+  ASK_NEW,
+  CONFIRM_CHANGE,
+  PASSWORD_CHANGED,
+  ProfilePage,
+} from './profile.page';
 import { UserEditPage } from './user-edit.page';
 import { User } from '../session/user-profile.model';
 import { CONNECTION_FAILED, NO_NETWORK } from '../api/failure-texts';
@@ -139,6 +145,7 @@ describe('ProfilePage', () => {
         });
         const reply = { username: name, fullname: 'Blocked', active: false, tenants: [] };
         putAnswers.push(() => response(200, reply));
+        platform.overlays.confirmAnswers.push(true);
 
         await page.execAccion(code);
         await settle();
@@ -162,6 +169,7 @@ describe('ProfilePage', () => {
     ])('a failure (%s) goes to the log only; the record stays', async (_, arrange, sent) => {
       const context = await entered();
       arrange(context);
+      context.platform.overlays.confirmAnswers.push(true);
 
       await context.page.execAccion('BU');
       await settle();
@@ -172,8 +180,30 @@ describe('ProfilePage', () => {
       expect(context.platform.log.errorText()).toContain('Activate for jtorres failed:');
     });
 
+    it.each([
+      [true, 2],
+      [false, 1],
+    ])(
+      '"Block my user account" asks first, naming the account; confirmed %s, %s requests in all',
+      async (confirmed, requests) => {
+        const { page, platform, putAnswers } = await entered();
+        putAnswers.push(() => response(200, { ...jtorres(), active: false }));
+        platform.overlays.confirmAnswers.push(confirmed);
+
+        await page.execAccion('BU');
+        await settle();
+
+        expect(platform.overlays.confirms).toEqual([
+          'Block the user account jtorres? It is signed out everywhere and can no longer sign in.',
+        ]);
+        expect(platform.http.requests).toHaveLength(requests);
+        expect(page.user()?.active).toBe(!confirmed);
+      },
+    );
+
     it('a user name that cannot be a path segment is refused with a message, nothing sent', async () => {
       const { page, platform } = await entered({ user: () => ({ ...jtorres(), username: '..' }) });
+      platform.overlays.confirmAnswers.push(true);
 
       await page.execAccion('BU');
 
@@ -200,6 +230,50 @@ describe('ProfilePage', () => {
       expect(paths().at(-1)).toBe('PUT /api/user/password/old%2Fpa%20ss%3F/n%23w%251');
       expect(platform.http.requests.at(-1)?.body).toBeUndefined();
     });
+
+    it('a password change the service took is confirmed with a toast', async () => {
+      const { page, platform, putAnswers } = await entered();
+      putAnswers.push(() => response(200, {}));
+      platform.overlays.promptAnswers.push('old-pw', 'new-pw');
+      platform.overlays.confirmAnswers.push(true);
+
+      await page.execAccion('CP');
+      await settle();
+
+      expect(platform.overlays.toasts).toEqual([PASSWORD_CHANGED]);
+      expect(platform.overlays.notifications).toEqual([]);
+    });
+
+    it.each<[string, object, string | undefined]>([
+      [
+        "the service's sentence",
+        { error: 'invalid_password', message: 'The current password is not correct' },
+        'The current password is not correct',
+      ],
+      [
+        'no sentence that repeats a password',
+        { message: 'Route PUT /api/user/password/s3cr%2Et/n3w-pw not found' },
+        undefined,
+      ],
+      ['no sentence that quotes one as typed', { message: 'wrong: s3cr.t' }, undefined],
+      ['no sentence when the answer has none', { statusCode: 400 }, undefined],
+    ])(
+      'a refused change is told with its status and %s, neither password shown or logged',
+      async (_, body, sentence) => {
+        const { page, platform, putAnswers } = await entered();
+        putAnswers.push(() => response(400, body, 'Bad Request'));
+        platform.overlays.promptAnswers.push('s3cr.t', 'n3w-pw');
+        platform.overlays.confirmAnswers.push(true);
+
+        await page.execAccion('CP');
+        await settle();
+
+        expect(platform.overlays.notifications).toEqual(['400 - Bad Request']);
+        expect(platform.overlays.notificationDetails).toEqual([sentence]);
+        expect(platform.overlays.toasts).toEqual([]);
+        expect(platform.log.errorText()).toBe('Password change failed: 400 - Bad Request');
+      },
+    );
 
     it.each<[string, (string | null)[], boolean[], number]>([
       ['the first prompt', [null], [], 1],
@@ -235,7 +309,8 @@ describe('ProfilePage', () => {
       const logged = platform.log.errorText();
       expect(logged).toContain('Password change failed: 404 - Nope');
       expect(logged).not.toMatch(/s3cr|n3w-pw/);
-      expect(platform.overlays.notifications).toEqual([]);
+      expect(platform.overlays.notifications).toEqual(['404 - Nope']);
+      expect(platform.overlays.notificationDetails).toEqual([undefined]);
     });
 
     it.each(['.', '..', '', 'x'.repeat(100_000)])(
@@ -253,7 +328,7 @@ describe('ProfilePage', () => {
       },
     );
 
-    it('offline goes to the log only', async () => {
+    it('offline is logged and told', async () => {
       const { page, platform, common } = await entered();
       platform.overlays.promptAnswers.push('old-pw', 'new-pw');
       platform.overlays.confirmAnswers.push(true);
@@ -263,7 +338,7 @@ describe('ProfilePage', () => {
 
       expect(platform.http.requests).toHaveLength(1);
       expect(platform.log.errorText()).toBe(`Password change failed: ${NO_NETWORK}`);
-      expect(platform.overlays.notifications).toEqual([]);
+      expect(platform.overlays.notifications).toEqual([NO_NETWORK]);
     });
   });
 

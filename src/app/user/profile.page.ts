@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { wordFailure } from '../api/common.service';
+import { serviceSentence, wordFailure } from '../api/common.service';
+import { encodePathSegment } from '../api/path-template';
 import { RequestError } from '../api/request-error';
 import { ShownField, ShownText, shownCheck, shownText } from '../ui/record-fields.component';
 import { RECORD_SCREEN_IMPORTS, RecordScreen } from '../ui/record-screen';
@@ -16,6 +17,12 @@ export const PROFILE_MENU = 'menuUserShow';
 export const ASK_CURRENT = 'Introduzca su password actual';
 export const ASK_NEW = 'Introduzca su nuevo password';
 export const CONFIRM_CHANGE = 'seguro que desea proceder a cambiar su password?';
+export const PASSWORD_CHANGED = 'Password changed';
+
+/** Blocking signs the user out on every device at once: it is asked first. */
+export function confirmBlock(username: string): string {
+  return `Block the user account ${username}? It is signed out everywhere and can no longer sign in.`;
+}
 
 /** The account actions on the shown user, by menu code. */
 const USER_ACTIONS: Readonly<Record<string, string>> = { BU: 'Activate', RP: 'PasswordReset' };
@@ -62,6 +69,8 @@ export class ProfilePage extends RecordScreen<User> {
   async execAccion(code: string): Promise<void> {
     switch (code) {
       case 'BU':
+        await this.blockAccount();
+        return;
       case 'RP':
         this.userAction(USER_ACTIONS[code]);
         return;
@@ -77,6 +86,15 @@ export class ProfilePage extends RecordScreen<User> {
       default:
         return;
     }
+  }
+
+  /** "Block my user account": sent only once the user has confirmed it. */
+  private async blockAccount(): Promise<void> {
+    const username = this.user()?.username;
+    if (username === undefined || !(await this.overlays.confirm(confirmBlock(username)))) {
+      return;
+    }
+    this.userAction(USER_ACTIONS['BU']);
   }
 
   /** Sent without waiting; the reply replaces the shown user when it comes. */
@@ -120,10 +138,17 @@ export class ProfilePage extends RecordScreen<User> {
     if (!(await this.overlays.confirm(CONFIRM_CHANGE))) {
       return;
     }
-    const failed = (failure: unknown) =>
-      this.log.error('Password change failed:', passwordFreeWording(failure));
+    const failed = (failure: unknown) => {
+      const wording = passwordFreeWording(failure);
+      this.log.error('Password change failed:', wording);
+      this.common.presentAlert(wording, sentenceWithout(serviceSentence(failure), [current, next]));
+    };
+    const changed = () =>
+      this.overlays.toast(PASSWORD_CHANGED).catch((error: unknown) => {
+        this.log.error('Could not show the toast:', error);
+      });
     try {
-      this.users.changePassword(current, next).catch(failed);
+      this.users.changePassword(current, next).then(changed, failed);
     } catch (refusal) {
       if (isNetworkRefusal(refusal)) {
         failed(refusal);
@@ -159,6 +184,19 @@ function passwordFreeWording(failure: unknown): string {
       : `${failure.status} - ${failure.statusText ?? ''}`;
   }
   return 'unexpected failure';
+}
+
+/**
+ * The service's sentence unless it repeats a password in any form the path carried it in
+ * ("The current password is not correct" is shown; a route echo of the path is not).
+ */
+function sentenceWithout(sentence: string | undefined, passwords: string[]): string | undefined {
+  const forms = passwords
+    .filter((password) => password !== '')
+    .flatMap((password) => [password, encodeURIComponent(password), encodePathSegment(password)]);
+  return sentence !== undefined && forms.some((form) => sentence.includes(form))
+    ? undefined
+    : sentence;
 }
 
 function userFields(user: User, passwordChanged: ShownText['value']): ShownField[] {
