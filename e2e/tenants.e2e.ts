@@ -59,6 +59,7 @@ test.describe('tenant administration', () => {
 
     await editor.getByRole('button', { name: 'Save' }).tap();
     await expect(editor).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText('Tenant saved')).toBeVisible();
     await expect(tenant.getByLabel('Contact')).toHaveValue('Ana Ruiz');
     expect(service.state.tenants.tenant('northwatch')).toMatchObject({
       contact: 'Ana Ruiz',
@@ -97,6 +98,7 @@ test.describe('tenant administration', () => {
     await form.getByLabel('Tenant Id').fill('harbor');
     await form.getByRole('button', { name: 'Save' }).tap();
     await expect(form).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText('Tenant created')).toBeVisible();
     await expect(profile).toBeVisible();
     expect(service.state.tenants.tenant('harbor')).toMatchObject({
       tenant: 'Harbor Watch Alarm',

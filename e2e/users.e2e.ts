@@ -139,6 +139,7 @@ test.describe('user administration', () => {
 
     await roles.getByRole('button', { name: 'Save' }).tap();
     await expect(roles).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText('Roles saved')).toBeVisible();
     await expect(list).toBeVisible();
 
     await longPress(page, row(list, 'jtorres'), page.locator('zvt-user-role'));
@@ -164,6 +165,7 @@ test.describe('user administration', () => {
 
     await form.getByRole('button', { name: 'Save' }).tap();
     await expect(form).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText('User created')).toBeVisible();
 
     const list = await openUserList(page);
     await expect(row(list, 'pgarcia')).toContainText('p.garcia@northwatch.example');
@@ -191,6 +193,7 @@ test.describe('user administration', () => {
 
     await editor.getByRole('button', { name: 'Save' }).tap();
     await expect(editor).toHaveCount(0);
+    await expect(page.locator('ion-toast').getByText('User saved')).toBeVisible();
     await expect(profile.getByLabel('Fullname')).toHaveValue('Dana Demo');
     expect(service.state.users.user('demo')?.fullname).toBe('Dana Demo');
     expect(consoleErrors).toEqual([]);
