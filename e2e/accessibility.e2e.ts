@@ -81,7 +81,7 @@ test.describe('accessibility of every screen, light and dark', () => {
     await expect(jtorres).toBeVisible();
     await audit.screen('Usuarios');
 
-    await longPress(page, jtorres);
+    await longPress(page, jtorres, page.locator('zvt-user-role'));
     const roles = page.locator('zvt-user-role');
     await expect(roles.getByRole('checkbox', { name: /Field Technician/ })).toBeVisible();
     await audit.screen('user roles');

@@ -30,7 +30,7 @@ test.describe('touch targets measured on the page', () => {
     await signInWithCompany(page);
     await openFromDashboard(page, 'Users');
     const jtorres = page.locator('page-userlist ion-item.user-row', { hasText: 'jtorres' });
-    await longPress(page, jtorres);
+    await longPress(page, jtorres, page.locator('zvt-user-role'));
     const roles = page.locator('zvt-user-role');
     await expect(roles.getByRole('checkbox', { name: /Field Technician/ })).toBeVisible();
     for (const name of ['Save', 'Cancel']) {
