@@ -18,7 +18,8 @@ export interface AuditFigures {
   screen: string;
   scheme: ColourScheme;
   rulesPassed: number;
-  violations: Record<string, number>;
+  /** Every rule broken, whatever its impact, with the number of elements that break it. */
+  violations: { rule: string; impact: string; elements: number }[];
 }
 
 /** The impacts that fail the run; minor and moderate ones are reported only. */
@@ -68,10 +69,10 @@ export class AccessibilityAudit {
     for (const scheme of ['light', 'dark'] as const) {
       await showInScheme(this.page, scheme);
       const results = await new AxeBuilder({ page: this.page }).analyze();
-      const violations: Record<string, number> = {};
+      const violations: AuditFigures['violations'] = [];
       for (const violation of results.violations) {
         const impact = violation.impact ?? 'unknown';
-        violations[impact] = (violations[impact] ?? 0) + 1;
+        violations.push({ rule: violation.id, impact, elements: violation.nodes.length });
         if (BLOCKING.has(impact)) {
           this.findings.push({
             screen,
