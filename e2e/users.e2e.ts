@@ -222,13 +222,12 @@ test.describe('user administration', () => {
     service,
   }) => {
     await signInWithCompany(page);
-    const directory = service.state.directory;
-    const demo = directory.user('demo', 'northwatch');
-    directory.updateMembership('northwatch', {
-      username: 'demo',
-      tenants: demo?.tenants?.map((membership) =>
-        membership.tenantId === 'northwatch' ? { ...membership, admin: false } : membership,
-      ),
+    const northwatch = service.state.users
+      .user('demo', 'northwatch')
+      ?.tenants?.find((membership) => membership.tenantId === 'northwatch');
+    service.state.memberships.update('northwatch', 'demo', {
+      admin: false,
+      roleIds: (northwatch?.roles ?? []).map((grant) => String(grant.roleId)),
     });
     const list = await openUserList(page);
     const alert = page.locator('ion-alert', { hasText: 'Notification' });
