@@ -27,8 +27,13 @@ test.describe("the dashboard's menu", () => {
       WITHOUT_ADMINISTRATION,
     ],
     [
-      'an administrator signed in without a company',
+      'an administrator of the default tenant, signed in without a company',
       (page: Page) => signIn(page, DEMO),
+      EVERY_ENTRY,
+    ],
+    [
+      'a technician of the default tenant, signed in without a company',
+      (page: Page) => signIn(page, { username: 'jtorres', password: 'tech' }),
       WITHOUT_ADMINISTRATION,
     ],
   ] as const) {

@@ -34,8 +34,31 @@ describe('administers', () => {
       'atlas',
       false,
     ],
-    ['a session without a tenant', { tenants: [membership('north', true)] }, null, false],
-    ['a session with an empty tenant', { tenants: [membership('', true)] }, '', false],
+    [
+      'a session without a tenant, in the default tenant it administers',
+      { tenantId: 'north', tenants: [membership('north', true)] },
+      null,
+      true,
+    ],
+    [
+      'a session with an empty tenant, in the default tenant it administers',
+      { tenantId: 'north', tenants: [membership('north', true)] },
+      '',
+      true,
+    ],
+    [
+      'a session without a tenant, a technician of the default tenant',
+      { tenantId: 'atlas', tenants: [membership('north', true), membership('atlas', false)] },
+      null,
+      false,
+    ],
+    [
+      "a session's own tenant before the default one",
+      { tenantId: 'north', tenants: [membership('north', true), membership('atlas', false)] },
+      'atlas',
+      false,
+    ],
+    ['no tenant at all', { tenants: [membership('north', true)] }, null, false],
     ['a profile without memberships', {}, 'north', false],
     ['no profile yet', undefined, 'north', false],
   ])('%s', (_case, profile, tenantId, expected) => {
