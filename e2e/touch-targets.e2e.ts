@@ -3,7 +3,8 @@ import { expect, signIn, test } from './support/fixtures';
 import { openFromDashboard } from './support/screens';
 import { signInWithCompany } from './support/sign-in-with-company';
 import { expectTargetAtLeast } from './support/target-size';
-import { longPress } from './support/touch';
+import { longPress, slideLeft } from './support/touch';
+import { loggedRequests } from './support/service-controls';
 
 const home = (page: Page) => page.locator('page-home');
 
@@ -38,6 +39,40 @@ test.describe('touch targets measured on the page', () => {
     }
     for (const name of ['Administrator', 'Default']) {
       await test.step(name, () => expectTargetAtLeast(roles.getByRole('switch', { name }), 44));
+    }
+  });
+
+  test('an account card\'s toggle, "Signals" and the slid-open options', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await home(page).getByLabel('CSID:').fill('1002');
+    await home(page).getByLabel('CSID:').press('Enter');
+    const card = home(page).locator('account-card').first();
+    await expect(card.getByRole('heading', { name: 'CSID: 1002' })).toBeVisible();
+    const toggle = card.getByRole('switch', { name: 'Put 1002 on test' });
+    await test.step('toggle', () => expectTargetAtLeast(card.locator('ion-toggle'), 48));
+    await test.step('Signals', () =>
+      expectTargetAtLeast(card.getByRole('button', { name: 'Signals of 1002' }), 44));
+
+    // A finger 7 px beside the toggle, on either side, reaches nothing: the browser moves a tap
+    // that lands on nothing to the nearest control.
+    const box = await card.locator('ion-toggle').boundingBox();
+    if (!box) {
+      throw new Error('The toggle is not on screen');
+    }
+    for (const x of [box.x - 7, box.x + box.width + 7]) {
+      await page.touchscreen.tap(x, box.y + box.height / 2);
+    }
+    await expect(toggle).not.toBeChecked();
+    await expect(page.locator('page-history')).toHaveCount(0);
+    expect((await loggedRequests(service)).filter((r) => r.method === 'PUT')).toEqual([]);
+
+    await slideLeft(page, card.locator('ion-item'));
+    for (const option of ['2 Hrs', '4 Hrs', 'Max Time']) {
+      const shown = card.locator('ion-item-option', { hasText: option });
+      await test.step(option, () => expectTargetAtLeast(shown, 48));
     }
   });
 });

@@ -23,7 +23,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
-import { add, checkmark, power, pulse, timeOutline } from 'ionicons/icons';
+import { add, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import type { ActionProgress } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
@@ -102,7 +102,7 @@ export class AccountCard {
   private readonly toggle = viewChild.required(IonToggle, { read: ElementRef });
 
   constructor() {
-    addIcons({ add, checkmark, power, pulse, timeOutline });
+    addIcons({ add, checkmark, flask, power, pulse, timeOutline });
     // The toggle stays where the finger left it while its action is in flight; once the action
     // has ended, answered or not (or was never sent), it shows the account as last received.
     // Set on the element: a binding would not write a value it already holds.
