@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
+import { openFromDashboard } from './support/screens';
 import { slideLeft } from './support/touch';
 
 /** A seeded site: 1002 off test, its related 1001 on test and 1003 off test. */
@@ -124,5 +125,31 @@ test.describe('accounts on test', () => {
     await expect(list).toHaveCount(0);
     await expect(card(page, ON_TEST_RELATED)).toContainText('OFF-TEST');
     await expect(card(page, ON_TEST_RELATED)).not.toContainText('On Test Until:');
+  });
+});
+
+test.describe('empty lists say so', () => {
+  test('a site without other accounts: "No related accounts"', async ({ page }) => {
+    await signIn(page);
+    await lookUp(page, '1002');
+    await expect(card(page, ON_TEST_RELATED)).toBeVisible();
+    await expect(home(page).getByText('No related accounts')).toHaveCount(0);
+
+    // 1014 is the only account of its site.
+    await lookUp(page, '1014');
+    await expect(home(page).getByRole('heading', { name: 'CSID: 1014' })).toBeVisible();
+    await expect(home(page).getByText('No related accounts')).toBeVisible();
+    await expect(home(page).locator('account-card')).toHaveCount(1);
+  });
+
+  test('no account on test: "No accounts on test"', async ({ page, service }) => {
+    for (const account of service.state.accounts.onTest()) {
+      service.state.accounts.setOffTest(account.csid, 'e2e');
+    }
+    await signIn(page);
+    await openFromDashboard(page, 'Accounts on test');
+    const list = page.locator('page-testacc');
+    await expect(list.getByText('No accounts on test')).toBeVisible();
+    await expect(list.locator('account-card')).toHaveCount(0);
   });
 });

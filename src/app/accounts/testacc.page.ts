@@ -57,6 +57,7 @@ type Refresher = Pick<RefresherEventDetail, 'complete'>;
     AccountCard,
   ],
   templateUrl: './testacc.page.html',
+  styleUrl: './testacc.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TestaccPage implements WillEnter {
