@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
+import { control } from './support/service-controls';
 
 /** A busy seeded account: hundreds of signals, more than the slider's 250. */
 const CSID = '1001';
@@ -98,9 +99,11 @@ test.describe('signal history', () => {
     await field.fill('DOOR');
     // Typing alone filters nothing.
     await expect(rows(history)).toHaveCount(50);
+    await expect(history.getByTestId('shown-count')).toHaveText('50 of 50');
     await history.getByRole('button', { name: 'Filter', exact: true }).click();
     await expect(rows(history)).toHaveCount(doors.length);
     expect(await descriptions(history)).toEqual(doors);
+    await expect(history.getByTestId('shown-count')).toHaveText(`${doors.length} of 50`);
 
     // A new answer is filtered again with the text in the field.
     const answer = page.waitForResponse((r) => r.url().includes('/api/tsm/v1/acc/history/'));
@@ -152,5 +155,44 @@ test.describe('signal history', () => {
     await expect.poll(fetches).toBe(2);
     await expect(history.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(rows(history)).toHaveCount(50);
+  });
+
+  test('at least six rows fit a 390x844 screen, under a "Filter:" in line with them', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const history = await openSignals(page);
+    await expect(rows(history)).toHaveCount(50);
+    const content = await history.locator('ion-content').boundingBox();
+    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    if (!content || !tabBar) {
+      throw new Error('The list is not on screen');
+    }
+    const bottom = Math.min(content.y + content.height, tabBar.y);
+    const boxes = await rows(history).evaluateAll((items) =>
+      items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    const whole = boxes.filter((box) => box.top >= content.y && box.bottom <= bottom);
+    expect(whole.length).toBeGreaterThanOrEqual(6);
+
+    const label = await history.locator('.filter-bar .label-text').boundingBox();
+    const mark = await rows(history).first().locator('.mark').boundingBox();
+    expect(Math.round(label?.x ?? -1)).toBe(Math.round(mark?.x ?? -2));
+  });
+
+  test('the list says it is loading while the signals are on their way', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await control(service, 'POST', '/stalls', { pathPrefix: '/api/tsm/v1/acc/history/' });
+    const history = await openSignals(page);
+    await expect(
+      history.getByRole('status').filter({ hasText: 'Loading signals...' }),
+    ).toBeVisible();
+    await control(service, 'DELETE', '/faults');
+    await history.getByRole('button', { name: 'Refresh' }).click();
+    await expect(rows(history)).toHaveCount(50);
+    await expect(history.getByText('Loading signals...')).toHaveCount(0);
   });
 });

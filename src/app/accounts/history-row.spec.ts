@@ -1,3 +1,4 @@
+import type { AlarmHistory } from './csaccount.model';
 import { pulseColor, rowKeys, signalTime, toHistoryRow } from './history-row';
 
 describe('history rows', () => {
@@ -42,6 +43,17 @@ describe('history rows', () => {
     expect(pulseColor(priority)).toBe(color);
   });
 
+  it.each<[unknown, string]>([
+    [1, 'P1'],
+    [5, 'P5'],
+    ['2', 'P2'],
+    [null, 'P?'],
+    [undefined, 'P?'],
+    ['', 'P?'],
+  ])('priority %j is marked %s beside its colour', (priority, mark) => {
+    expect(toHistoryRow({ alarmHistoryID: 1, priority } as AlarmHistory).priority).toBe(mark);
+  });
+
   it('shows each member as received and blanks where one is missing', () => {
     const row = toHistoryRow({
       alarmHistoryID: 'H-7',
@@ -55,6 +67,7 @@ describe('history rows', () => {
     expect(row).toEqual({
       badge: 'H-7',
       pulseColor: 'success',
+      priority: 'P5',
       alarmCode: 'BA',
       time: '3-7-18 09:05:03 ',
       description: 'Front DOOR open',

@@ -5,6 +5,8 @@ import { AlarmHistory } from './csaccount.model';
 export interface HistoryRow {
   readonly badge: string;
   readonly pulseColor: 'success' | 'danger';
+  /** The priority as a word beside the pulse's colour ("P2"); "P?" when the row has none. */
+  readonly priority: string;
   readonly alarmCode: string;
   readonly time: string;
   readonly description: string;
@@ -37,6 +39,12 @@ export function pulseColor(priority: unknown): 'success' | 'danger' {
   return Number(priority) > 3 ? 'success' : 'danger';
 }
 
+function priorityMark(priority: unknown): string {
+  return typeof priority === 'number' || (typeof priority === 'string' && priority !== '')
+    ? `P${priority}`
+    : 'P?';
+}
+
 function shown(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -45,6 +53,7 @@ export function toHistoryRow(alarm: AlarmHistory): HistoryRow {
   return {
     badge: shown(alarm.alarmHistoryID),
     pulseColor: pulseColor(alarm.priority),
+    priority: priorityMark(alarm.priority),
     alarmCode: shown(alarm.alarmCode),
     time: signalTime(alarm.dateTimeOccurred),
     description: shown(alarm.description),

@@ -379,7 +379,7 @@ describe('HistoryPage', () => {
   });
 
   describe('screen', () => {
-    it('shows the CSID and each row with its texts and pulse colour', async () => {
+    it('shows the CSID and each row with its texts, pulse colour and priority', async () => {
       const { platform, page, accounts, screen } = setUp();
       accounts.setActive({ csid: 'C1' });
       platform.http.answer(response(200, signals));
@@ -399,8 +399,14 @@ describe('HistoryPage', () => {
         'SI: E130 / PZ: 004',
       ]);
       expect(
-        items.map((item) => item.querySelector('.pulse')?.classList.contains('success')),
+        items.map((item) => item.querySelector('.mark')?.classList.contains('success')),
       ).toEqual([true, false, false]);
+      // Never colour alone: the priority in a word beside it.
+      expect(items.map((item) => item.querySelector('.priority')?.textContent)).toEqual([
+        'P4',
+        'P3',
+        'P2',
+      ]);
     });
 
     it('draws a long list one batch at a time until every row is there', async () => {

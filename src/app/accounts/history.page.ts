@@ -290,6 +290,12 @@ export class HistoryPage implements WillEnter, OnDestroy {
     const list = this.shownList();
     return list && rowKeys(list);
   });
+  /** "45 of 250": the rows the filter lets through, of the rows fetched. */
+  protected readonly shownCount = computed(() => {
+    const fetched = this.accounts.alarmListOriginal();
+    const shown = this.accounts.alarmList();
+    return fetched && shown ? `${shown.length} of ${fetched.length}` : '';
+  });
   /** The rows drawn so far, with their texts; each row's texts are worked out once. */
   protected readonly drawnRows = computed<ShownRow[] | undefined>(() => {
     const list = this.shownList();
