@@ -4,7 +4,7 @@ import { AccessibilityAudit } from './support/accessibility';
 import { expect, signIn, test } from './support/fixtures';
 import { fromMenu, openProfile, tapMenuItem } from './support/screens';
 import { signInWithCompany } from './support/sign-in-with-company';
-import { longPress } from './support/touch';
+import { longPress, slideLeft } from './support/touch';
 
 const back = async (page: Page, screen: string) => {
   const shown = page.locator(screen);
@@ -51,6 +51,10 @@ test.describe('accessibility of every screen, light and dark', () => {
     await expect(home.locator('account-card')).toHaveCount(3);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await audit.screen('Panels with a lookup');
+    const first = home.locator('account-card').first();
+    await slideLeft(page, first.locator('ion-item'));
+    await expect(first.locator('ion-item-option', { hasText: '2 Hrs' })).toBeInViewport();
+    await audit.screen('Panels with the test times slid open');
 
     await home.getByRole('button', { name: 'Signals' }).first().tap();
     const history = page.locator('page-history');
