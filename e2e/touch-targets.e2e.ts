@@ -9,8 +9,20 @@ import { loggedRequests } from './support/service-controls';
 const home = (page: Page) => page.locator('page-home');
 
 test.describe('touch targets measured on the page', () => {
-  test('the header buttons and the notification alert', async ({ page }) => {
+  test("the login screen's buttons, the header buttons and the notification alert", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await test.step('Login', () =>
+      expectTargetAtLeast(login.getByRole('button', { name: 'Login' }), 44));
     await signIn(page);
+    await home(page).getByRole('button', { name: 'Sign in' }).tap();
+    for (const name of ['Logout', 'Cancel']) {
+      await test.step(name, () => expectTargetAtLeast(login.getByRole('button', { name }), 44));
+    }
+    await login.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(login).toHaveCount(0);
     const controls: [string, Locator][] = [
       ['Menu', home(page).getByRole('button', { name: 'Menu' })],
       ['Sign in', home(page).getByRole('button', { name: 'Sign in' })],
