@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { control } from './support/service-controls';
+import { expectTargetAtLeast } from './support/target-size';
 
 /** A busy seeded account: hundreds of signals, more than the slider's 250. */
 const CSID = '1001';
@@ -194,5 +195,23 @@ test.describe('signal history', () => {
     await history.getByRole('button', { name: 'Refresh' }).click();
     await expect(rows(history)).toHaveCount(50);
     await expect(history.getByText('Loading signals...')).toHaveCount(0);
+  });
+
+  test('the kind chips are buttons a finger and a keyboard can press', async ({ page }) => {
+    await signIn(page);
+    const history = await openSignals(page);
+    await expect(rows(history)).toHaveCount(50);
+    const chips = history.locator('.chips ion-chip');
+    expect(await chips.count()).toBeGreaterThan(0);
+    for (const chip of await chips.all()) {
+      await expectTargetAtLeast(chip, 44);
+    }
+    const first = chips.first();
+    await expect(first).toHaveAttribute('aria-pressed', 'false');
+    await first.focus();
+    await page.keyboard.press('Enter');
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Space');
+    await expect(first).toHaveAttribute('aria-pressed', 'false');
   });
 });
