@@ -44,7 +44,7 @@ test.describe('user administration', () => {
     await expect(rows(list)).toHaveCount(1);
     await row(list, 'jtorres').tap();
     await expect(row(list, 'jtorres')).toHaveAttribute('aria-current', 'true');
-    await expect(row(list, 'jtorres')).toHaveCSS('--background', '#2a65cc');
+    await expect(row(list, 'jtorres')).toHaveCSS('--background', '#387ef5');
 
     // kpatel belongs to another tenant only: the search finds nobody until the invite.
     await searchFor(list, 'kpatel');
