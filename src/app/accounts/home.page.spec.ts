@@ -60,6 +60,8 @@ async function setUp({ session = true, now = BEFORE_THE_ENDS } = {}) {
   // The cards are a deferred block: their components load before the screen is created.
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(HomePage);
+  // Drawn once as it opens, so that the cards' block inside its content is in place.
+  fixture.detectChanges();
   const sent = () => platform.http.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
   const screen = async () => {
     // The cards' block would otherwise wait for the page to be idle.
@@ -424,6 +426,35 @@ describe('HomePage', () => {
       nav.push.mockResolvedValue({ ok: false, reason: 'refused' });
       await page.goToLink(LoginPage);
       expect(platform.log.errors).toEqual([['Could not load page:', 'refused']]);
+    });
+  });
+
+  describe('drawing', () => {
+    type SetUp = Awaited<ReturnType<typeof setUp>>;
+    it.each<[string, boolean, (s: SetUp) => void, boolean]>([
+      ['with a session, at once', true, () => undefined, true],
+      ['without a session, not before the page is idle', false, () => undefined, false],
+      [
+        'without a session, once the page is idle',
+        false,
+        (s) => s.platform.idle.becomeIdle(),
+        true,
+      ],
+      [
+        'without a session, on entering after a sign-in that came before the page was idle',
+        false,
+        ({ page }) => {
+          TestBed.inject(AuthService).setUser({ access_token: 'at-1', refresh_token: 'rt-1' });
+          page.willEnter({ kind: 'return' });
+        },
+        true,
+      ],
+    ])('draws the CSID field and the hint %s', async (_, session, step, drawn) => {
+      const s = await setUp({ session });
+      step(s);
+      const screen = await s.screen();
+      expect(screen.querySelectorAll('ion-input.csid-field')).toHaveLength(drawn ? 1 : 0);
+      expect(screen.textContent?.includes('Slide cards to the left')).toBe(drawn);
     });
   });
 

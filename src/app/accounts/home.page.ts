@@ -25,6 +25,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { addIcons } from 'ionicons';
 import { logIn, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
+import { IdleWork } from '../platform/idle-work';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import type { EnterContext, NavTransition, WillEnter } from '../platform/nav/nav-hooks';
@@ -97,10 +98,18 @@ export class HomePage implements WillEnter {
   private readonly overlays = inject(Overlays);
   /** The CSID whose card opens its end options, after a tapped reminder looked it up. */
   protected readonly extendAtHand = signal<string | undefined>(undefined);
+  /**
+   * Without a session the login screen opens above this one at start-up: the login form is
+   * drawn first and this screen's content once the page is idle, while the user types.
+   */
+  protected readonly drawn = signal(this.common.isLoggedIn());
 
   constructor() {
     defineInput();
     addIcons({ logIn, search });
+    if (!this.drawn()) {
+      inject(IdleWork).whenIdle(() => this.drawn.set(true));
+    }
     inject(TestStateWatch);
     const reminders = inject(TestReminders);
     effect(() => {
@@ -112,7 +121,9 @@ export class HomePage implements WillEnter {
   }
 
   willEnter(ctx: EnterContext): void {
-    if (!this.common.isLoggedIn()) {
+    if (this.common.isLoggedIn()) {
+      this.drawn.set(true);
+    } else {
       this.csidClear();
       // Not awaited: the push waits for this entry step to end. At start-up nothing was on
       // screen before, so there is nothing to slide from: the login screen is simply shown.

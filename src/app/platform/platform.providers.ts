@@ -13,10 +13,12 @@ import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
 import { CapacitorReportSharing } from './capacitor-report-sharing';
 import { Clock } from './clock';
+import { BrowserIdleWork } from './browser-idle-work';
 import { ConsoleLog } from './console-log';
 import { DocumentPageVisibility } from './document-page-visibility';
 import { DeviceBridge } from './device-bridge';
 import { HttpTransport } from './http-transport';
+import { IdleWork } from './idle-work';
 import { IndexedDbKeyVault } from './indexed-db-key-vault';
 import { IonicOverlays } from './ionic-overlays';
 import { KeyValueStore } from './key-value-store';
@@ -61,6 +63,7 @@ export function providePlatform(): EnvironmentProviders {
     },
     { provide: PageVisibility, useClass: DocumentPageVisibility },
     { provide: ReportSharing, useClass: native ? CapacitorReportSharing : WebReportSharing },
+    { provide: IdleWork, useClass: BrowserIdleWork },
     provideAppInitializer(loadStores),
   ]);
 }

@@ -4,6 +4,7 @@ import { BrowserClock } from '../platform/browser-clock';
 import { Clock } from '../platform/clock';
 import { DeviceBridge } from '../platform/device-bridge';
 import { HttpTransport } from '../platform/http-transport';
+import { IdleWork } from '../platform/idle-work';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalReminders } from '../platform/local-reminders';
 import { Log } from '../platform/log';
@@ -14,6 +15,7 @@ import { SecureStore } from '../platform/secure-store';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
 import { FakeHttpTransport } from './fake-http-transport';
+import { FakeIdleWork } from './fake-idle-work';
 import { FakeLocalReminders } from './fake-local-reminders';
 import { FakeLog } from './fake-log';
 import { FakeOverlays } from './fake-overlays';
@@ -34,6 +36,7 @@ export class FakePlatform {
   readonly reminders = new FakeLocalReminders();
   readonly visibility = new FakePageVisibility();
   readonly sharing = new FakeReportSharing();
+  readonly idle = new FakeIdleWork();
 
   /** The timers stay real so that tests can drive them with `vi.useFakeTimers()`. */
   providers(): Provider[] {
@@ -48,6 +51,7 @@ export class FakePlatform {
       { provide: LocalReminders, useValue: this.reminders },
       { provide: PageVisibility, useValue: this.visibility },
       { provide: ReportSharing, useValue: this.sharing },
+      { provide: IdleWork, useValue: this.idle },
       { provide: Clock, useClass: BrowserClock },
     ];
   }
