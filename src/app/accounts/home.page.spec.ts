@@ -431,27 +431,36 @@ describe('HomePage', () => {
 
   describe('drawing', () => {
     type SetUp = Awaited<ReturnType<typeof setUp>>;
-    it.each<[string, boolean, (s: SetUp) => void, boolean]>([
-      ['with a session, at once', true, () => undefined, true],
-      ['without a session, not before the page is idle', false, () => undefined, false],
+    /** Start-up enters the screen and lets the login screen's push settle. */
+    const enter = async ({ page }: SetUp) => {
+      page.willEnter({ kind: 'open' });
+      await settle();
+    };
+    it.each<[string, boolean, (s: SetUp) => Promise<void> | void, boolean]>([
+      ['with a session, at once', true, enter, true],
+      ['without a session, not while the login screen opens', false, enter, false],
       [
-        'without a session, once the page is idle',
+        'without a session, once the page is idle with the login screen open',
         false,
-        (s) => s.platform.idle.becomeIdle(),
+        async (s) => {
+          await enter(s);
+          s.platform.idle.becomeIdle();
+        },
         true,
       ],
       [
         'without a session, on entering after a sign-in that came before the page was idle',
         false,
-        ({ page }) => {
+        async (s) => {
+          await enter(s);
           TestBed.inject(AuthService).setUser({ access_token: 'at-1', refresh_token: 'rt-1' });
-          page.willEnter({ kind: 'return' });
+          s.page.willEnter({ kind: 'return' });
         },
         true,
       ],
     ])('draws the CSID field and the hint %s', async (_, session, step, drawn) => {
       const s = await setUp({ session });
-      step(s);
+      await step(s);
       const screen = await s.screen();
       expect(screen.querySelectorAll('ion-input.csid-field')).toHaveLength(drawn ? 1 : 0);
       expect(screen.textContent?.includes('Slide cards to the left')).toBe(drawn);

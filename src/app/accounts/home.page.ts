@@ -100,16 +100,15 @@ export class HomePage implements WillEnter {
   protected readonly extendAtHand = signal<string | undefined>(undefined);
   /**
    * Without a session the login screen opens above this one at start-up: the login form is
-   * drawn first and this screen's content once the page is idle, while the user types.
+   * drawn first and this screen's content once the login screen is in place and the page is
+   * idle, while the user types.
    */
   protected readonly drawn = signal(this.common.isLoggedIn());
+  private readonly idle = inject(IdleWork);
 
   constructor() {
     defineInput();
     addIcons({ logIn, search });
-    if (!this.drawn()) {
-      inject(IdleWork).whenIdle(() => this.drawn.set(true));
-    }
     inject(TestStateWatch);
     const reminders = inject(TestReminders);
     effect(() => {
@@ -127,7 +126,10 @@ export class HomePage implements WillEnter {
       this.csidClear();
       // Not awaited: the push waits for this entry step to end. At start-up nothing was on
       // screen before, so there is nothing to slide from: the login screen is simply shown.
-      void this.goToLink(this.loginPage, { animated: ctx.kind !== 'open' });
+      const login = this.goToLink(this.loginPage, { animated: ctx.kind !== 'open' });
+      if (!this.drawn()) {
+        void login.then(() => this.idle.whenIdle(() => this.drawn.set(true)));
+      }
     }
   }
 
