@@ -61,6 +61,21 @@ async function clocksTo(page: Page, service: RunningService, at: number): Promis
 /** The first start of a minute at or after `ms`, where the app's shared clock ticks. */
 const nextMinute = (ms: number) => Math.ceil(ms / MINUTE) * MINUTE;
 
+/**
+ * Signs in under the browser's fake clock with tokens that outlive the time jumps, looks the site
+ * up and puts its related account 1003 on test from its card; answers that card.
+ */
+async function relatedOnTestUnderFakeClock(page: Page, service: RunningService): Promise<Locator> {
+  await control(service, 'PUT', '/tokens', { accessTokenSeconds: 86_400 });
+  await page.clock.install();
+  await signIn(page);
+  await lookUp(page, SITE);
+  const related = card(page, '1003');
+  await toggleOf(related).click();
+  await expect(related).toContainText('ON-TEST');
+  return related;
+}
+
 async function actions(service: RunningService, csid: string, verb: string): Promise<number> {
   return (await loggedRequests(service)).filter(
     (r) => r.method === 'PUT' && r.path.startsWith(`${ACTION}${csid}/${verb}`),
@@ -112,13 +127,7 @@ test.describe('a test state the technician can trust', () => {
     page,
     service,
   }) => {
-    await control(service, 'PUT', '/tokens', { accessTokenSeconds: 86_400 });
-    await page.clock.install();
-    await signIn(page);
-    await lookUp(page, SITE);
-    const related = card(page, '1003');
-    await toggleOf(related).click();
-    await expect(related).toContainText('ON-TEST');
+    const related = await relatedOnTestUnderFakeClock(page, service);
     // A minute may turn between the answer and this look.
     await expect(related.locator('.left')).toHaveText(/^(2 h|1 h 59 min) left$/);
 
@@ -193,13 +202,7 @@ test.describe('a test session', () => {
     page,
     service,
   }) => {
-    await control(service, 'PUT', '/tokens', { accessTokenSeconds: 86_400 });
-    await page.clock.install();
-    await signIn(page);
-    await lookUp(page, SITE);
-    const related = card(page, '1003');
-    await toggleOf(related).click();
-    await expect(related).toContainText('ON-TEST');
+    const related = await relatedOnTestUnderFakeClock(page, service);
     const firstEnd = serviceEnd(service, '1003');
 
     await timePasses(page, service, 3600_000);
