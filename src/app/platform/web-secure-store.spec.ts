@@ -97,6 +97,17 @@ describe('WebSecureStore', () => {
     expect(log.errorText()).toContain('IDData');
   });
 
+  it('opens the key vault on a first run only once a secret is stored', async () => {
+    const opened = vi.spyOn(vault, 'get');
+    const store = await run();
+    expect(opened).not.toHaveBeenCalled();
+
+    store.set('IDData', SESSION);
+    await store.flush();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect((await run()).get('IDData')).toBe(SESSION);
+  });
+
   it('keeps its entries in memory only, logged once, when the key vault is unavailable', async () => {
     vault.unavailable = true;
     plain.set('IDData', 'aesgcm1:AAAA:BBBB');

@@ -24,12 +24,17 @@ export class WebSecureStore extends SecureStore {
 
   /** Expects the plain store to be loaded already. */
   override async load(): Promise<void> {
+    const sealed = this.plain
+      .keys()
+      .filter((name) => !this.entries.has(name) && this.plain.get(name)?.startsWith(PREFIX));
+    // Nothing sealed yet (a first run): the key vault, slow to open, waits for the first secret
+    // instead of holding up the first screen.
+    if (sealed.length === 0) {
+      return;
+    }
     const key = await this.cryptoKey();
-    for (const name of this.plain.keys()) {
-      const stored = this.plain.get(name);
-      if (stored === null || !stored.startsWith(PREFIX) || this.entries.has(name)) {
-        continue;
-      }
+    for (const name of sealed) {
+      const stored = this.plain.get(name) ?? '';
       const value = key ? await decrypt(key, name, stored) : null;
       if (value === null) {
         if (key) {
