@@ -5,6 +5,7 @@ import { Device } from '@capacitor/device';
 import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 
@@ -21,12 +22,18 @@ export const PREFERENCES = new InjectionToken<
   Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>
 >('Preferences', {
   providedIn: 'root',
-  factory: () => ({
-    keys: () => Preferences.keys(),
-    get: (options) => Preferences.get(options),
-    set: (options) => Preferences.set(options),
-    remove: (options) => Preferences.remove(options),
-  }),
+  factory: () => {
+    // On the web, the plugin's own web half, taken directly: the stores are read before the
+    // first screen, and the proxy would first fetch that half as a chunk of its own, a request
+    // in series on every start.
+    const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+    return {
+      keys: () => plugin.keys(),
+      get: (options) => plugin.get(options),
+      set: (options) => plugin.set(options),
+      remove: (options) => plugin.remove(options),
+    };
+  },
 });
 
 export const SECURE_STORAGE = new InjectionToken<
