@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../session/auth.service';
+import { ConfigService } from '../session/config.service';
 import { HttpRequest } from '../platform/http-transport';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
@@ -72,6 +73,27 @@ describe('CommonService', () => {
       const options = { timeout: 50 };
       expect(common.insertSegHeader(options)).toEqual({ timeout: 50 });
     });
+  });
+
+  it('holds API and token requests until the configuration being read is applied, then sends them to its service', async () => {
+    const { common, auth, platform } = setUp();
+    let serve: (raw: unknown) => void = () => undefined;
+    TestBed.inject(ConfigService).applyWhenRead(new Promise((resolve) => (serve = resolve)));
+    platform.http.handler = () => response(200, { access_token: 'at-2' });
+
+    const get = common.getData('/api/x');
+    const signIn = auth.login('demo', 'pw');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(platform.http.requests).toEqual([]);
+
+    serve({ host: 'station.example.test', apiPort: 8443, tokenPort: 8444, client_id: 'served' });
+    await Promise.all([get, signIn]);
+    expect(platform.http.requests.map((r) => r.url)).toEqual([
+      'https://station.example.test:8443/api/x',
+      'https://station.example.test:8444/connect/token',
+    ]);
+    const tokenBody = platform.http.requests[1]?.body;
+    expect(tokenBody?.kind === 'form' ? tokenBody.text : '').toContain('client_id=served');
   });
 
   it('sends the body as JSON to serverPath + path and resolves with the parsed answer', async () => {

@@ -305,6 +305,10 @@ export class CommonService {
     body: { present: true; value: unknown } | undefined,
     options: CallOptions,
   ): Promise<unknown> {
+    // No extra turn once the served configuration is applied: requests leave at the call.
+    if (this.config.pending) {
+      await this.config.pending;
+    }
     const response = await this.http.send({
       method,
       url: this.serverPath + path,

@@ -153,6 +153,10 @@ export class AuthService {
     tenantId?: string | null,
     connectionId?: string | null,
   ): Promise<boolean> {
+    // No extra turn once the served configuration is applied: requests leave at the call.
+    if (this.config.pending) {
+      await this.config.pending;
+    }
     const client = this.config.client;
     const form = this.formEncode({
       username,
@@ -201,6 +205,10 @@ export class AuthService {
   }
 
   private async renew(): Promise<boolean> {
+    // No extra turn once the served configuration is applied: requests leave at the call.
+    if (this.config.pending) {
+      await this.config.pending;
+    }
     const client = this.config.client;
     const before = this.session();
     const form = this.formEncode({

@@ -21,6 +21,7 @@ export class ConfigService {
   // Derived once per change of the settings: every request reads them.
   private derivedAppConfig = toAppConfig(this.settings, this.pageOrigin);
   private derivedClient = toClientSettings(this.settings);
+  private reading: Promise<void> | null = null;
 
   get appConfig(): AppConfig {
     return this.derivedAppConfig;
@@ -28,6 +29,23 @@ export class ConfigService {
 
   get client(): ClientSettings {
     return this.derivedClient;
+  }
+
+  /**
+   * While the served configuration is being read, resolves once it is applied; null after.
+   * Every request waits for it, the first screen does not; once applied, nothing waits.
+   */
+  get pending(): Promise<void> | null {
+    return this.reading;
+  }
+
+  /** Applies the served configuration once `read` yields it. */
+  applyWhenRead(read: Promise<unknown>): void {
+    const reading = read.then((raw) => {
+      this.apply(raw);
+      this.reading = null;
+    });
+    this.reading = reading;
   }
 
   /**

@@ -8,14 +8,15 @@ import { RuntimeConfigSource } from '../platform/runtime-config-source';
 import { ServedRuntimeConfigSource } from '../platform/served-runtime-config-source';
 import { ConfigService } from '../session/config.service';
 
-/** Reads the served configuration before the first request can be built. */
+/**
+ * Starts reading the served configuration at start-up; requests wait for it, the first screen
+ * does not (the file is a request in series after the first bundle).
+ */
 export function provideRuntimeConfig(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: RuntimeConfigSource, useClass: ServedRuntimeConfigSource },
-    provideAppInitializer(async () => {
-      const source = inject(RuntimeConfigSource);
-      const config = inject(ConfigService);
-      config.apply(await source.read());
+    provideAppInitializer(() => {
+      inject(ConfigService).applyWhenRead(inject(RuntimeConfigSource).read());
     }),
   ]);
 }
