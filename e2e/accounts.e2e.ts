@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { openFromDashboard } from './support/screens';
+import { control, loggedRequests } from './support/service-controls';
 import { slideLeft } from './support/touch';
 
 /** A seeded site: 1002 off test, its related 1001 on test and 1003 off test. */
@@ -41,6 +42,31 @@ test.describe('account lookup and on-test panel', () => {
     await expect(card(page, OFF_TEST_RELATED)).toContainText('OFF-TEST');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a second Enter before the indicator covers the screen looks up nothing more', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    const field = home(page).getByLabel('CSID:');
+    await field.fill(CSID);
+    await control(service, 'DELETE', '/log');
+
+    // Both keys in one task: the second comes before the indicator can cover the screen.
+    await field.evaluate((input) => {
+      for (let i = 0; i < 2; i++) {
+        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      }
+    });
+
+    await expect(card(page, OFF_TEST_RELATED)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const lookups = (await loggedRequests(service)).filter((r) => r.path.endsWith(`/${CSID}`));
+    expect(lookups.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET /api/tsm/v1/acc/${CSID}`,
+      `GET /api/tsm/v1/acc/related/${CSID}`,
+    ]);
   });
 
   test('"2 Hrs" on the slid card puts it on test, and the card follows', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { DEMO, expect, signIn, test } from './support/fixtures';
+import { control, loggedRequests } from './support/service-controls';
 
 test.describe('sign-in', () => {
   test('the first start shows the login screen above "Panels", the tab bar hidden', async ({
@@ -62,6 +63,34 @@ test.describe('sign-in', () => {
     const options = page.locator('ion-popover ion-radio');
     await expect(options.first()).toBeVisible();
     await expect(options).toHaveCount(2);
+  });
+
+  test('a second Login before the indicator covers the screen signs in only once', async ({
+    page,
+    service,
+  }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await login.getByLabel('Username:').fill(DEMO.username);
+    await login.getByLabel('Password:').fill(DEMO.password);
+    await control(service, 'DELETE', '/log');
+
+    // Both in one task: the second comes before the indicator can cover the screen.
+    await login.locator('form').evaluate((form: HTMLFormElement) => {
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+
+    await expect(login).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const signIns = (await loggedRequests(service)).filter((r) =>
+      ['/connect/token', '/api/user/profile'].includes(r.path),
+    );
+    expect(signIns.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /connect/token',
+      'GET /api/user/profile',
+    ]);
   });
 
   test("a wrong password shows the service's description", async ({ page }) => {

@@ -23,7 +23,8 @@ export class CsidLookupService {
    * in `openLogin`) and leave what was already shown. Never rejects.
    */
   async run(csid: string, openLogin: () => void): Promise<void> {
-    const indicator = await this.overlays.loading(SEARCHING);
+    // The request goes out in this same task; the indicator covers the screen from the next frame.
+    const indicator = this.overlays.loading(SEARCHING);
     let stage: 'account' | 'related' = 'account';
     try {
       const account = await this.accounts.getId(csid);

@@ -4,7 +4,6 @@ import { RequestError } from '../api/request-error';
 import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
-import { LoadingIndicator } from '../platform/overlays';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { LoginPage } from '../screens/login/login.page';
@@ -90,24 +89,20 @@ function lookedUp(accounts: CsaccountService, card = main, related = [second, th
 
 describe('HomePage', () => {
   describe('lookup', () => {
-    it('shows "Searching..." first, fills the card at once, then the related cards', async () => {
+    it('starts "Searching..." and sends the account GET in the same task, fills the card at once, then the related cards', async () => {
       const { platform, page, accounts, sent } = await setUp();
-      let shown!: () => void;
+      const sentAtIndicator: string[][] = [];
       const loading = platform.overlays.loading.bind(platform.overlays);
-      vi.spyOn(platform.overlays, 'loading').mockImplementation(
-        (message) =>
-          new Promise<LoadingIndicator>((resolve) => (shown = () => resolve(loading(message)))),
-      );
+      vi.spyOn(platform.overlays, 'loading').mockImplementation((message) => {
+        sentAtIndicator.push(sent());
+        return loading(message);
+      });
       const account = platform.http.answerLater();
       const related = platform.http.answerLater();
       accounts.searcStr.set('ab 1');
 
       const search = page.csidSearch();
-      await settle();
-      expect(sent()).toEqual([]);
-
-      shown();
-      await settle();
+      expect(sentAtIndicator).toEqual([[]]);
       expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Searching...']);
       expect(sent()).toEqual(['GET /api/tsm/v1/acc/ab%201']);
 
@@ -123,6 +118,39 @@ describe('HomePage', () => {
       expect(accounts.csaccountList()).toEqual([]);
       expect(platform.overlays.visibleLoadings).toEqual([]);
       expect(platform.overlays.notifications).toEqual([]);
+    });
+
+    it('looks up once for a second Enter or tap while a lookup is under way, again after it', async () => {
+      const { platform, page, accounts, sent } = await setUp();
+      platform.http.answer(response(200, main), response(200, [second]));
+      accounts.searcStr.set('1001');
+
+      await Promise.all([page.csidSearch(), page.csidSearch()]);
+      expect(sent()).toEqual(['GET /api/tsm/v1/acc/1001', 'GET /api/tsm/v1/acc/related/1001']);
+      expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Searching...']);
+
+      platform.http.answer(response(404));
+      await page.csidSearch();
+      expect(sent()).toHaveLength(3);
+      expect(platform.overlays.notifications).toEqual(['CSID not found, verity an try again...']);
+    });
+
+    it("looks up a tapped reminder's CSID also while a lookup is under way", async () => {
+      const { platform, page, accounts, sent } = await setUp();
+      const first = platform.http.answerLater();
+      platform.http.answer(response(200, third), response(200, []));
+      accounts.searcStr.set('1001');
+
+      const search = page.csidSearch();
+      await page.openReminded('1003');
+      expect(accounts.csaccount()).toEqual(third);
+      first(response(404));
+      await search;
+      expect(sent()).toEqual([
+        'GET /api/tsm/v1/acc/1001',
+        'GET /api/tsm/v1/acc/1003',
+        'GET /api/tsm/v1/acc/related/1003',
+      ]);
     });
 
     it('with an empty field shows "No CSID specified for search" and sends nothing', async () => {

@@ -105,6 +105,7 @@ export class HomePage implements WillEnter {
    */
   protected readonly drawn = signal(this.common.isLoggedIn());
   private readonly idle = inject(IdleWork);
+  private lookupsUnderWay = 0;
 
   constructor() {
     defineInput();
@@ -133,14 +134,30 @@ export class HomePage implements WillEnter {
     }
   }
 
-  /** Looks up the typed CSID; resolves once the indicator is gone. */
+  /**
+   * Looks up the typed CSID; resolves once the indicator is gone. A second Enter or tap while a
+   * lookup is under way sends nothing: the indicator covers the screen only from the frame after
+   * the first one, and would have taken it from then on.
+   */
   async csidSearch(): Promise<void> {
+    if (this.lookupsUnderWay > 0) {
+      return;
+    }
     const csid = this.accounts.searcStr();
     if (csid === '') {
       this.common.presentAlert(NO_CSID);
       return;
     }
-    await this.lookup.run(csid, this.openLogin);
+    await this.search(csid);
+  }
+
+  private async search(csid: string): Promise<void> {
+    this.lookupsUnderWay++;
+    try {
+      await this.lookup.run(csid, this.openLogin);
+    } finally {
+      this.lookupsUnderWay--;
+    }
   }
 
   /** A tapped reminder: "Panels" shows the account looked up, with "Extend 2 h" on its card. */
@@ -149,7 +166,8 @@ export class HomePage implements WillEnter {
     this.csidClear();
     this.accounts.searcStr.set(csid);
     this.extendAtHand.set(undefined);
-    await this.csidSearch();
+    // Looked up even while another lookup is under way: the panel now shows this CSID.
+    await this.search(csid);
     this.extendAtHand.set(csid);
   }
 

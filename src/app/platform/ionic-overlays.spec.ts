@@ -42,10 +42,8 @@ class FakeAlert {
   }
 }
 
-class FakeLoadingElement extends EventTarget {
-  constructor(readonly options: LoadingOptions) {
-    super();
-  }
+class FakeLoadingElement {
+  constructor(readonly options: LoadingOptions) {}
 
   dismissals = 0;
   presentCalls = 0;
@@ -54,11 +52,6 @@ class FakeLoadingElement extends EventTarget {
   present(): Promise<void> {
     this.presentCalls++;
     return new Promise((resolve) => (this.finishPresent = resolve));
-  }
-
-  /** Ionic's event as the entry animation begins. */
-  startPresent(): void {
-    this.dispatchEvent(new Event('ionLoadingWillPresent'));
   }
 
   dismiss(): Promise<boolean> {
@@ -230,18 +223,12 @@ describe('IonicOverlays', () => {
     expect(alerts[0]?.options.htmlAttributes?.['aria-label']).toBe(name);
   });
 
-  it('resolves the indicator once its entry begins; dismissal waits for the entry, once', async () => {
-    let resolved = false;
-    const shown = overlays.loading('Cargando los datos').then((indicator) => {
-      resolved = true;
-      return indicator;
-    });
+  it('returns the indicator at once and presents it; dismissal waits for the entry, once', async () => {
+    const indicator = overlays.loading('Cargando los datos');
     await tick();
-    expect(resolved).toBe(false);
-
     expect(loadings[0]?.options).toEqual({ message: 'Cargando los datos', animated: false });
-    loadings[0]?.startPresent();
-    const indicator = await shown;
+    expect(loadings[0]?.presentCalls).toBe(1);
+
     const gone = Promise.all([indicator.dismiss(), indicator.dismiss()]);
     await tick();
     expect(loadings[0]?.dismissals).toBe(0);
@@ -251,25 +238,35 @@ describe('IonicOverlays', () => {
     expect(loadings[0]?.dismissals).toBe(1);
   });
 
-  it('resolves the indicator when the entry ends without the event', async () => {
-    const shown = overlays.loading('Connecting...');
+  it('dismisses an indicator asked to go before it was even created, once shown', async () => {
+    let create!: () => void;
+    const controllers = TestBed.inject(IonicOverlayControllers);
+    const createLoading = controllers.createLoading.bind(controllers);
+    vi.spyOn(controllers, 'createLoading').mockImplementation(
+      (options) => new Promise((resolve) => (create = () => resolve(createLoading(options)))),
+    );
+    const indicator = overlays.loading('Connecting...');
+    const gone = indicator.dismiss();
+
+    create();
     await tick();
+    expect(loadings[0]?.presentCalls).toBe(1);
+    expect(loadings[0]?.dismissals).toBe(0);
     loadings[0]?.finishPresent();
-    await expect(shown).resolves.toBeDefined();
+    await gone;
+    expect(loadings[0]?.dismissals).toBe(1);
   });
 
   it('goes on without an indicator whose code cannot be loaded, and shows the next one', async () => {
     loadingUnavailable = true;
-    const indicator = await overlays.loading('Connecting...');
-    await indicator.dismiss();
+    await overlays.loading('Connecting...').dismiss();
     expect(loadings).toHaveLength(0);
     expect(logged).toHaveLength(1);
 
     loadingUnavailable = false;
-    const next = overlays.loading('Searching...');
+    overlays.loading('Searching...');
     await tick();
-    loadings[0]?.startPresent();
-    await next;
     expect(loadings[0]?.options.message).toBe('Searching...');
+    expect(loadings[0]?.presentCalls).toBe(1);
   });
 });

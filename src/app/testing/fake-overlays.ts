@@ -57,7 +57,7 @@ export class FakeOverlays extends Overlays {
     return Promise.resolve();
   }
 
-  override loading(message: string): Promise<LoadingIndicator> {
+  override loading(message: string): LoadingIndicator {
     const loading: FakeLoading = {
       message,
       dismissals: 0,
@@ -67,7 +67,7 @@ export class FakeOverlays extends Overlays {
       },
     };
     this.loadings.push(loading);
-    return Promise.resolve(loading);
+    return loading;
   }
 
   override prompt(message: string, masked: boolean): Promise<string | null> {

@@ -64,8 +64,9 @@ describe('LoginPage', () => {
     const { platform, page, nav, events, tokenForms } = await setUp();
     platform.http.answer(granted, response(200, profile));
     const loading = platform.overlays.loading.bind(platform.overlays);
-    vi.spyOn(platform.overlays, 'loading').mockImplementation(async (message) => {
-      const indicator = await loading(message);
+    vi.spyOn(platform.overlays, 'loading').mockImplementation((message) => {
+      events.push(`indicator after ${platform.http.requests.length} requests`);
+      const indicator = loading(message);
       const dismiss = indicator.dismiss.bind(indicator);
       indicator.dismiss = () => {
         events.push('dismiss');
@@ -79,7 +80,7 @@ describe('LoginPage', () => {
     expect(tokenForms()[0].get('tenant')).toBe('null');
     expect(page.tenants()).toEqual(profile.tenants);
     expect(page.tenantId()).toBe('T1');
-    expect(events).toEqual(['pop', 'dismiss']);
+    expect(events).toEqual(['indicator after 0 requests', 'pop', 'dismiss']);
     expect(nav.pop).toHaveBeenCalledExactlyOnceWith({ animated: false });
     expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Connecting...']);
     expect(TestBed.inject(AuthService).user()).toEqual(profile);
@@ -123,6 +124,21 @@ describe('LoginPage', () => {
     expect(platform.overlays.visibleLoadings).toEqual([]);
     expect(platform.overlays.notifications).toEqual([message]);
     expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('signs in once for a second Login or Enter while a sign-in is under way, again after it', async () => {
+    const { platform, page, tokenForms } = await setUp();
+    platform.http.answer(response(400, {}));
+
+    await Promise.all([page.login(), page.login()]);
+    expect(tokenForms()).toHaveLength(1);
+    expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Connecting...']);
+    expect(platform.overlays.notifications).toEqual([INVALID_LOGIN]);
+
+    platform.http.answer(granted, response(200, profile));
+    await page.login();
+    expect(tokenForms()).toHaveLength(2);
+    expect(page.signedIn()).toBe(true);
   });
 
   it('shows a failed profile request and then offers Logout', async () => {

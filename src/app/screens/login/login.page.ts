@@ -82,6 +82,7 @@ export class LoginPage {
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(StackNav);
   private readonly remembered = this.loginService.remembered();
+  private signingIn = false;
 
   readonly username = signal(this.remembered.username);
   readonly password = signal('');
@@ -101,12 +102,20 @@ export class LoginPage {
     return this.auth.isLoggedIn();
   }
 
+  /**
+   * Signs in under the "Connecting..." indicator. A second Login or Enter while a sign-in is
+   * under way sends nothing: the indicator covers the screen only from the next frame.
+   */
   async login(): Promise<void> {
+    if (this.signingIn) {
+      return;
+    }
     if (!this.common.networkActive()) {
       this.common.presentAlert(NO_CONNECTION);
       return;
     }
-    const indicator = await this.overlays.loading('Connecting...');
+    this.signingIn = true;
+    const indicator = this.overlays.loading('Connecting...');
     try {
       this.loginService.remember({
         username: this.username(),
@@ -134,6 +143,8 @@ export class LoginPage {
     } catch (failure) {
       await indicator.dismiss();
       this.common.handleError(signInFailureMessage(failure));
+    } finally {
+      this.signingIn = false;
     }
   }
 
