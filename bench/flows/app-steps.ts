@@ -106,3 +106,30 @@ export const LOGIN_USABLE = `(() => {
     __bench.visible(login.querySelector('ion-button[type=submit]')) &&
     login.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
 })()`;
+
+/** When a request was made (fetch called) and when its answer had arrived, in page time. */
+export interface RequestTimes {
+  sent: number;
+  answered: number;
+}
+
+/**
+ * The times of the first request made after `since` whose path ends with `pathEnd`, from the
+ * page's resource timing; waits until its answer has arrived.
+ */
+export async function requestTimes(
+  page: Page,
+  pathEnd: string,
+  since: number,
+): Promise<RequestTimes> {
+  const find = `performance.getEntriesByType('resource').find((e) =>
+    e.startTime >= ${since} && new URL(e.name).pathname.endsWith(${JSON.stringify(pathEnd)}))`;
+  await pollUntil(
+    page,
+    `(() => { const e = ${find}; return !!e && e.responseEnd > 0; })()`,
+    20_000,
+  );
+  return page.evaluate<RequestTimes>(
+    `(() => { const e = ${find}; return { sent: e.startTime, answered: e.responseEnd }; })()`,
+  );
+}

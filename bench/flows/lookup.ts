@@ -8,6 +8,7 @@ import {
   firstCounted,
   firstSignIn,
   indicatorCameAndWent,
+  requestTimes,
   startCount,
 } from './app-steps';
 
@@ -28,13 +29,17 @@ async function lookupRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
   const gets: number[] = [];
   const preflights: number[] = [];
   const cards: number[] = [];
+  const toAccountGet: number[] = [];
+  const toRelatedGet: number[] = [];
+  const relatedToDrawn: number[] = [];
   let inOrder = 0;
   try {
     const { page } = probe;
     await firstSignIn(page, hostOf(ctx, mode).url);
     const field = page.locator('page-home').getByLabel('CSID:');
     for (let i = 0; i < ctx.runs; i++) {
-      await field.fill(CSIDS[i % CSIDS.length]);
+      const csid = CSIDS[i % CSIDS.length];
+      await field.fill(csid);
       await startCount(page, 'cards', 'page-home account-card', true);
       ctx.control.clearLog();
       await field.press('Enter');
@@ -43,6 +48,11 @@ async function lookupRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
       const shown = await countSettled(page, 'cards');
       const enter = await page.evaluate<number>('window.__bench.lastEnter');
       const accountDrawn = await firstCounted(page, 'cards');
+      const account = await requestTimes(page, `/acc/${csid}`, enter);
+      const related = await requestTimes(page, `/acc/related/${csid}`, enter);
+      toAccountGet.push(account.sent - enter);
+      toRelatedGet.push(related.sent - account.answered);
+      relatedToDrawn.push(shown.at - related.answered);
       const counts = ctx.control.counts();
       accountTimes.push(accountDrawn - enter);
       times.push(shown.at - enter);
@@ -79,6 +89,9 @@ async function lookupRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
     r.info(`${label}: GET requests`, getCount, 'requests');
     r.info(`${label}: preflights`, preflightCount, 'requests');
   }
+  r.info(`${label}: Enter to the account GET sent`, spread(toAccountGet), 'ms');
+  r.info(`${label}: account answer to the related GET sent`, spread(toRelatedGet), 'ms');
+  r.info(`${label}: related answer to related cards drawn`, spread(relatedToDrawn), 'ms');
   r.info(`${label}: related cards in RTT`, spread(times.map((t) => t / rtt)), 'RTT');
   r.info(`${label}: cards shown`, spread(cards), 'cards');
 }

@@ -4,7 +4,7 @@ import { hostOf } from '../support/bench-context';
 import { mark, openProbePage, pollUntil, watch } from '../support/browser';
 import { requestsOf } from '../support/service-control';
 import { spread } from '../support/stats';
-import { DEMO, PANELS_USABLE, firstSignIn } from './app-steps';
+import { DEMO, PANELS_USABLE, firstSignIn, requestTimes } from './app-steps';
 
 /** The login screen has begun its closing transition (or is already gone). */
 const LOGIN_LEAVING = `(() => {
@@ -35,6 +35,10 @@ interface SignInRun {
   configRequests: number;
   /** When the configuration answer arrived, after the click (from the page's resource timing). */
   configAnswer: number | null;
+  /** Login to the token request made; its answer to the profile request; its answer to "Panels". */
+  toTokenRequest: number;
+  toProfileRequest: number;
+  profileToPanels: number;
 }
 
 /**
@@ -76,8 +80,13 @@ async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
     const configEnd = await page.evaluate<number | null>(
       `(() => { const e = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(CONFIG_PATH)})).pop(); return e ? e.responseEnd : null; })()`,
     );
+    const token = await requestTimes(page, '/connect/token', click);
+    const profile = await requestTimes(page, '/api/user/profile', click);
     const counts = ctx.control.counts();
     return {
+      toTokenRequest: token.sent - click,
+      toProfileRequest: profile.sent - token.answered,
+      profileToPanels: panels - profile.answered,
       panels: panels - click,
       grant,
       leaving: leaving - click,
@@ -127,6 +136,17 @@ async function signInRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
     r.info(`${label}: preflights`, preflights, 'requests');
   }
   r.info(`${label}: beyond 2 RTT + grant`, beyondFloor, 'ms');
+  r.info(`${label}: Login to the token request`, spread(runs.map((s) => s.toTokenRequest)), 'ms');
+  r.info(
+    `${label}: token answer to the profile request`,
+    spread(runs.map((s) => s.toProfileRequest)),
+    'ms',
+  );
+  r.info(
+    `${label}: profile answer to "Panels" usable`,
+    spread(runs.map((s) => s.profileToPanels)),
+    'ms',
+  );
   r.info(`${label}: in RTT`, spread(runs.map((s) => s.panels / rtt)), 'RTT');
   r.info(`${label}: login screen starts closing`, spread(runs.map((s) => s.leaving)), 'ms');
   r.info(
