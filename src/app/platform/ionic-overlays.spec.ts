@@ -226,7 +226,9 @@ describe('IonicOverlays', () => {
   it('returns the indicator at once and presents it; dismissal waits for the entry, once', async () => {
     const indicator = overlays.loading('Cargando los datos');
     await tick();
-    expect(loadings[0]?.options).toEqual({ message: 'Cargando los datos', animated: false });
+    const { leaveAnimation, ...options } = loadings[0]?.options ?? {};
+    expect(options).toEqual({ message: 'Cargando los datos', animated: false });
+    expect(leaveAnimation).toBeTypeOf('function');
     expect(loadings[0]?.presentCalls).toBe(1);
 
     const gone = Promise.all([indicator.dismiss(), indicator.dismiss()]);

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { createAnimation } from '@ionic/core/components';
 import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { Log } from './log';
@@ -55,10 +56,16 @@ export class IonicOverlays extends Overlays {
   /** The indicator once its entry has ended; undefined when its code could not be loaded. */
   private async showLoading(message: string): Promise<HTMLIonLoadingElement | undefined> {
     // No fade in or out: the indicator stands for a request of a round trip or two, and a fade
-    // would hold the screen beneath it covered after the answer came.
+    // would hold the screen beneath it covered after the answer came. It leaves with no
+    // animation at all: even a 0 ms one ends only with the next frame's animation events, which
+    // kept the indicator in the page a frame longer than the screen it covered.
     let element: HTMLIonLoadingElement;
     try {
-      element = await this.controllers.createLoading({ message, animated: false });
+      element = await this.controllers.createLoading({
+        message,
+        animated: false,
+        leaveAnimation: () => createAnimation(),
+      });
     } catch (error) {
       // The indicator's code could not be loaded, so the network is gone: the action goes on
       // without it, and its request fails and says so.
