@@ -93,6 +93,39 @@ test.describe('sign-in', () => {
     ]);
   });
 
+  test('a sign-in closes the login screen first and the indicator in the same frame', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    await login.getByLabel('Username:').fill(DEMO.username);
+    await login.getByLabel('Password:').fill(DEMO.password);
+    // Each removal with the time of the frame it happened in (the same for a whole frame).
+    await page.evaluate(() => {
+      const removals: { tag: string; frame: number | null }[] = [];
+      Object.assign(window, { removals });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => [...r.removedNodes])) {
+          if (node instanceof Element && ['PAGE-LOGIN', 'ION-LOADING'].includes(node.tagName)) {
+            const frame = document.timeline.currentTime;
+            removals.push({ tag: node.tagName, frame: typeof frame === 'number' ? frame : null });
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+
+    await login.getByRole('button', { name: 'Login' }).click();
+    await expect(login).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const removals = await page.evaluate(
+      () => (window as unknown as { removals: { tag: string; frame: number | null }[] }).removals,
+    );
+    expect(removals.map((r) => r.tag)).toEqual(['PAGE-LOGIN', 'ION-LOADING']);
+    expect(removals[0]?.frame).not.toBeNull();
+    expect(removals[1]?.frame).toBe(removals[0]?.frame);
+  });
+
   test("a wrong password shows the service's description", async ({ page }) => {
     await page.goto('/');
     const login = page.locator('page-login');
