@@ -23,8 +23,7 @@ export class CsidLookupService {
    * in `openLogin`) and leave what was already shown. Never rejects.
    */
   async run(csid: string, openLogin: () => void): Promise<void> {
-    // The request goes out in this same task; the indicator covers the screen from the next frame.
-    const indicator = this.overlays.loading(SEARCHING);
+    const indicator = await this.overlays.loading(SEARCHING);
     let stage: 'account' | 'related' = 'account';
     try {
       const account = await this.accounts.getId(csid);

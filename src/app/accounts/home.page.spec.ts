@@ -4,6 +4,7 @@ import { RequestError } from '../api/request-error';
 import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
+import { LoadingIndicator } from '../platform/overlays';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { LoginPage } from '../screens/login/login.page';
@@ -89,20 +90,24 @@ function lookedUp(accounts: CsaccountService, card = main, related = [second, th
 
 describe('HomePage', () => {
   describe('lookup', () => {
-    it('starts "Searching..." and sends the account GET in the same task, fills the card at once, then the related cards', async () => {
+    it('shows "Searching..." first, fills the card at once, then the related cards', async () => {
       const { platform, page, accounts, sent } = await setUp();
-      const sentAtIndicator: string[][] = [];
+      let shown!: () => void;
       const loading = platform.overlays.loading.bind(platform.overlays);
-      vi.spyOn(platform.overlays, 'loading').mockImplementation((message) => {
-        sentAtIndicator.push(sent());
-        return loading(message);
-      });
+      vi.spyOn(platform.overlays, 'loading').mockImplementation(
+        (message) =>
+          new Promise<LoadingIndicator>((resolve) => (shown = () => resolve(loading(message)))),
+      );
       const account = platform.http.answerLater();
       const related = platform.http.answerLater();
       accounts.searcStr.set('ab 1');
 
       const search = page.csidSearch();
-      expect(sentAtIndicator).toEqual([[]]);
+      await settle();
+      expect(sent()).toEqual([]);
+
+      shown();
+      await settle();
       expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Searching...']);
       expect(sent()).toEqual(['GET /api/tsm/v1/acc/ab%201']);
 

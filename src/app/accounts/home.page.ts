@@ -136,8 +136,7 @@ export class HomePage implements WillEnter {
 
   /**
    * Looks up the typed CSID; resolves once the indicator is gone. A second Enter or tap while a
-   * lookup is under way sends nothing: the indicator covers the screen only from the frame after
-   * the first one, and would have taken it from then on.
+   * lookup is under way sends nothing: the indicator takes a frame to cover the screen.
    */
   async csidSearch(): Promise<void> {
     if (this.lookupsUnderWay > 0) {

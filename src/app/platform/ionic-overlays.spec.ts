@@ -42,8 +42,10 @@ class FakeAlert {
   }
 }
 
-class FakeLoadingElement {
-  constructor(readonly options: LoadingOptions) {}
+class FakeLoadingElement extends EventTarget {
+  constructor(readonly options: LoadingOptions) {
+    super();
+  }
 
   dismissals = 0;
   presentCalls = 0;
@@ -52,6 +54,11 @@ class FakeLoadingElement {
   present(): Promise<void> {
     this.presentCalls++;
     return new Promise((resolve) => (this.finishPresent = resolve));
+  }
+
+  /** Ionic's event as the entry animation begins. */
+  startPresent(): void {
+    this.dispatchEvent(new Event('ionLoadingWillPresent'));
   }
 
   dismiss(): Promise<boolean> {
@@ -223,14 +230,20 @@ describe('IonicOverlays', () => {
     expect(alerts[0]?.options.htmlAttributes?.['aria-label']).toBe(name);
   });
 
-  it('returns the indicator at once and presents it; dismissal waits for the entry, once', async () => {
-    const indicator = overlays.loading('Cargando los datos');
+  it('resolves the indicator once its entry begins; dismissal waits for the entry, once', async () => {
+    let resolved = false;
+    const shown = overlays.loading('Cargando los datos').then((indicator) => {
+      resolved = true;
+      return indicator;
+    });
     await tick();
+    expect(resolved).toBe(false);
+
     const { leaveAnimation, ...options } = loadings[0]?.options ?? {};
     expect(options).toEqual({ message: 'Cargando los datos', animated: false });
     expect(leaveAnimation).toBeTypeOf('function');
-    expect(loadings[0]?.presentCalls).toBe(1);
-
+    loadings[0]?.startPresent();
+    const indicator = await shown;
     const gone = Promise.all([indicator.dismiss(), indicator.dismiss()]);
     await tick();
     expect(loadings[0]?.dismissals).toBe(0);
@@ -240,35 +253,25 @@ describe('IonicOverlays', () => {
     expect(loadings[0]?.dismissals).toBe(1);
   });
 
-  it('dismisses an indicator asked to go before it was even created, once shown', async () => {
-    let create!: () => void;
-    const controllers = TestBed.inject(IonicOverlayControllers);
-    const createLoading = controllers.createLoading.bind(controllers);
-    vi.spyOn(controllers, 'createLoading').mockImplementation(
-      (options) => new Promise((resolve) => (create = () => resolve(createLoading(options)))),
-    );
-    const indicator = overlays.loading('Connecting...');
-    const gone = indicator.dismiss();
-
-    create();
+  it('resolves the indicator when the entry ends without the event', async () => {
+    const shown = overlays.loading('Connecting...');
     await tick();
-    expect(loadings[0]?.presentCalls).toBe(1);
-    expect(loadings[0]?.dismissals).toBe(0);
     loadings[0]?.finishPresent();
-    await gone;
-    expect(loadings[0]?.dismissals).toBe(1);
+    await expect(shown).resolves.toBeDefined();
   });
 
   it('goes on without an indicator whose code cannot be loaded, and shows the next one', async () => {
     loadingUnavailable = true;
-    await overlays.loading('Connecting...').dismiss();
+    const indicator = await overlays.loading('Connecting...');
+    await indicator.dismiss();
     expect(loadings).toHaveLength(0);
     expect(logged).toHaveLength(1);
 
     loadingUnavailable = false;
-    overlays.loading('Searching...');
+    const next = overlays.loading('Searching...');
     await tick();
+    loadings[0]?.startPresent();
+    await next;
     expect(loadings[0]?.options.message).toBe('Searching...');
-    expect(loadings[0]?.presentCalls).toBe(1);
   });
 });

@@ -38,23 +38,7 @@ export class IonicOverlays extends Overlays {
     await element.present();
   }
 
-  override loading(message: string): LoadingIndicator {
-    const shown = this.showLoading(message);
-    let gone: Promise<void> | null = null;
-    return {
-      // Dismissing before the entry has ended would leave the indicator on screen.
-      dismiss: () =>
-        (gone ??= shown
-          .then((element) => element?.dismiss())
-          .then(
-            () => undefined,
-            () => undefined,
-          )),
-    };
-  }
-
-  /** The indicator once its entry has ended; undefined when its code could not be loaded. */
-  private async showLoading(message: string): Promise<HTMLIonLoadingElement | undefined> {
+  override async loading(message: string): Promise<LoadingIndicator> {
     // No fade in or out: the indicator stands for a request of a round trip or two, and a fade
     // would hold the screen beneath it covered after the answer came. It leaves with no
     // animation at all: even a 0 ms one ends only with the next frame's animation events, which
@@ -70,10 +54,26 @@ export class IonicOverlays extends Overlays {
       // The indicator's code could not be loaded, so the network is gone: the action goes on
       // without it, and its request fails and says so.
       this.log.error('Loading indicator unavailable:', error);
-      return undefined;
+      return { dismiss: () => Promise.resolve() };
     }
-    await element.present();
-    return element;
+    // On screen as soon as its entry begins: callers need not wait out the fade-in.
+    const onScreen = new Promise<void>((resolve) =>
+      element.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
+    );
+    const shown = element.present();
+    let gone: Promise<void> | null = null;
+    const indicator: LoadingIndicator = {
+      // Dismissing before the entry animation ends would leave the indicator on screen.
+      dismiss: () =>
+        (gone ??= shown
+          .then(() => element.dismiss())
+          .then(
+            () => undefined,
+            () => undefined,
+          )),
+    };
+    await Promise.race([onScreen, shown]);
+    return indicator;
   }
 
   override async prompt(message: string, masked: boolean): Promise<string | null> {

@@ -27,7 +27,7 @@ export interface ConfirmLabels {
 }
 
 export interface LoadingIndicator {
-  /** Resolves once it is gone, after it was shown; dismissing twice is harmless. */
+  /** Resolves once it is gone; dismissing twice is harmless. */
   dismiss(): Promise<void>;
 }
 
@@ -45,11 +45,8 @@ export abstract class Overlays {
    * resolves once it is on screen.
    */
   abstract toast(message: string): Promise<void>;
-  /**
-   * Starts showing a blocking indicator and returns at once, so that the request it stands for
-   * goes out in the same task; it covers the screen from the next frame.
-   */
-  abstract loading(message: string): LoadingIndicator;
+  /** Resolves once the indicator is on screen. */
+  abstract loading(message: string): Promise<LoadingIndicator>;
   /** Resolves with the typed text, or null when the user cancelled. */
   abstract prompt(message: string, masked: boolean): Promise<string | null>;
   /** Resolves with true for OK (or `labels.confirm`), false for Cancel or a tap outside. */

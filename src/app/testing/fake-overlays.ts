@@ -57,7 +57,7 @@ export class FakeOverlays extends Overlays {
     return Promise.resolve();
   }
 
-  override loading(message: string): LoadingIndicator {
+  override loading(message: string): Promise<LoadingIndicator> {
     const loading: FakeLoading = {
       message,
       dismissals: 0,
@@ -67,7 +67,7 @@ export class FakeOverlays extends Overlays {
       },
     };
     this.loadings.push(loading);
-    return loading;
+    return Promise.resolve(loading);
   }
 
   override prompt(message: string, masked: boolean): Promise<string | null> {

@@ -18,7 +18,7 @@ export async function loadRecord<T extends object>(
   take: (record: T) => void,
   noRecord: string | false = false,
 ): Promise<boolean | string> {
-  const indicator = overlays.loading(LOADING_TEXT);
+  const indicator = await overlays.loading(LOADING_TEXT);
   try {
     const record = await fetch();
     if (typeof record !== 'object' || record === null || Array.isArray(record)) {

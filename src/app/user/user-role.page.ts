@@ -51,7 +51,7 @@ export class UserRolePage extends RecordEditor<User> {
     if (!this.auth.isLoggedIn()) {
       return false;
     }
-    const indicator = this.overlays.loading(LOADING_TEXT);
+    const indicator = await this.overlays.loading(LOADING_TEXT);
     try {
       const user = await this.users.getUser(this.id());
       if (!user || !Array.isArray(user.tenants)) {

@@ -64,9 +64,8 @@ describe('LoginPage', () => {
     const { platform, page, nav, events, tokenForms } = await setUp();
     platform.http.answer(granted, response(200, profile));
     const loading = platform.overlays.loading.bind(platform.overlays);
-    vi.spyOn(platform.overlays, 'loading').mockImplementation((message) => {
-      events.push(`indicator after ${platform.http.requests.length} requests`);
-      const indicator = loading(message);
+    vi.spyOn(platform.overlays, 'loading').mockImplementation(async (message) => {
+      const indicator = await loading(message);
       const dismiss = indicator.dismiss.bind(indicator);
       indicator.dismiss = () => {
         events.push('dismiss');
@@ -80,7 +79,7 @@ describe('LoginPage', () => {
     expect(tokenForms()[0].get('tenant')).toBe('null');
     expect(page.tenants()).toEqual(profile.tenants);
     expect(page.tenantId()).toBe('T1');
-    expect(events).toEqual(['indicator after 0 requests', 'pop', 'dismiss']);
+    expect(events).toEqual(['pop', 'dismiss']);
     expect(nav.pop).toHaveBeenCalledExactlyOnceWith({ animated: false });
     expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Connecting...']);
     expect(TestBed.inject(AuthService).user()).toEqual(profile);

@@ -104,7 +104,7 @@ export class LoginPage {
 
   /**
    * Signs in under the "Connecting..." indicator. A second Login or Enter while a sign-in is
-   * under way sends nothing: the indicator covers the screen only from the next frame.
+   * under way sends nothing: the indicator takes a frame to cover the screen.
    */
   async login(): Promise<void> {
     if (this.signingIn) {
@@ -115,7 +115,7 @@ export class LoginPage {
       return;
     }
     this.signingIn = true;
-    const indicator = this.overlays.loading('Connecting...');
+    const indicator = await this.overlays.loading('Connecting...');
     try {
       this.loginService.remember({
         username: this.username(),
