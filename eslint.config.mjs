@@ -29,6 +29,7 @@ const FIRST_BUNDLE = [
   'src/app/*.ts',
   'src/app/{platform,session,api,util,shell,screens,accounts}/**/*.ts',
   'src/app/ui/open-screen.ts',
+  'src/app/ui/icon.component.ts',
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];
 const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({

@@ -433,9 +433,12 @@ describe('HistoryPage', () => {
 
     it('offers the sign-in button only while signed in; it opens the login screen', async () => {
       const { page, nav, screen } = setUp();
-      // Ionic moves aria-label into the button's shadow tree; the icon names it here.
+      // Ionic moves aria-label into the button's shadow tree.
       const button = (element: HTMLElement) =>
-        element.querySelector('ion-icon[name="log-in"]')?.closest('ion-button');
+        [...element.querySelectorAll('ion-button')].find(
+          (candidate) =>
+            candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Sign in',
+        );
       let element = await screen();
       button(element)?.click();
       expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);

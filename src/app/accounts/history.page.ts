@@ -19,7 +19,6 @@ import {
   IonChip,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonLabel,
   IonMenuButton,
@@ -54,6 +53,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { PageVisibility } from '../platform/page-visibility';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { Icon } from '../ui/icon.component';
 import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
 import { AccountFailures } from './account-failures.service';
@@ -123,7 +123,7 @@ interface ScrollAnchor {
     IonButtons,
     IonMenuButton,
     IonButton,
-    IonIcon,
+    Icon,
     IonLabel,
     IonInput,
     IonSpinner,
@@ -166,6 +166,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
   protected readonly loginPage = LoginPage;
   /** The rows draw the pulse icon as a mask of this image, in their own colour. */
   protected readonly pulseIcon = `url("${pulse}")`;
+  protected readonly icons = { logIn, refresh, search, close, arrowUp, shareSocial };
   readonly filterStr = this.accounts.filterStr;
   readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   readonly title = computed(() => {
@@ -321,7 +322,8 @@ export class HistoryPage implements WillEnter, OnDestroy {
 
   constructor() {
     defineRange();
-    addIcons({ logIn, refresh, search, close, arrowUp, arrowDown, shareSocial });
+    // The refresher's own arrow, which it draws with Ionic's icon element by name.
+    addIcons({ arrowDown });
     effect(() => this.live.switch(this.liveOn()));
   }
 

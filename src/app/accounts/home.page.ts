@@ -15,14 +15,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
 import { logIn, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
@@ -33,6 +31,7 @@ import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { Icon } from '../ui/icon.component';
 import { openScreen } from '../ui/open-screen';
 import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard } from './account-card.component';
@@ -63,7 +62,7 @@ const ACTIVITY_TAB = 1;
     IonMenuButton,
     IonTitle,
     IonButton,
-    IonIcon,
+    Icon,
     IonContent,
     IonText,
     IonListHeader,
@@ -104,12 +103,12 @@ export class HomePage implements WillEnter {
    * idle, while the user types.
    */
   protected readonly drawn = signal(this.common.isLoggedIn());
+  protected readonly icons = { logIn, search };
   private readonly idle = inject(IdleWork);
   private lookupsUnderWay = 0;
 
   constructor() {
     defineInput();
-    addIcons({ logIn, search });
     inject(TestStateWatch);
     const reminders = inject(TestReminders);
     effect(() => {

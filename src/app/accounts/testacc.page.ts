@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -21,6 +20,7 @@ import { StackBackButton } from '../platform/nav/stack-back-button.directive';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { Icon } from '../ui/icon.component';
 import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
 import { AccountCard } from './account-card.component';
@@ -50,7 +50,7 @@ type Refresher = Pick<RefresherEventDetail, 'complete'>;
     StackBackButton,
     IonTitle,
     IonButton,
-    IonIcon,
+    Icon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -78,8 +78,11 @@ export class TestaccPage implements WillEnter {
   protected readonly signedIn = inject(AuthService).signedIn;
   protected readonly rowHours = ROW_HOURS;
 
+  protected readonly icons = { logIn };
+
   constructor() {
-    addIcons({ arrowDown, logIn });
+    // The refresher's own arrow, which it draws with Ionic's icon element by name.
+    addIcons({ arrowDown });
     inject(TestStateWatch);
   }
 

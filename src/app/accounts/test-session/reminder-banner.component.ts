@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 // Ionic's own entry points, never the package's index: the banner is part of the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { close, timeOutline } from 'ionicons/icons';
+import { Icon } from '../../ui/icon.component';
 import { timeLeft } from './countdown';
 import { MinuteClock } from './minute-clock.service';
 import { DueReminder, TestReminders } from './test-reminders.service';
@@ -14,12 +13,12 @@ import { DueReminder, TestReminders } from './test-reminders.service';
  */
 @Component({
   selector: 'test-reminder-banner',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, Icon],
   template: `
     @for (reminder of shown(); track reminder.csid) {
       <div class="banner" role="alert">
         <button type="button" class="open" (click)="open(reminder)">
-          <ion-icon name="time-outline" aria-hidden="true"></ion-icon>
+          <app-icon aria-hidden="true" [icon]="icons.timeOutline" />
           <span>{{ reminder.text }}</span>
           <span class="hint">Tap to extend 2 h</span>
         </button>
@@ -29,7 +28,7 @@ import { DueReminder, TestReminders } from './test-reminders.service';
           aria-label="Dismiss reminder"
           (click)="reminders.dismiss(reminder)"
         >
-          <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          <app-icon slot="icon-only" aria-hidden="true" [icon]="icons.close" />
         </ion-button>
       </div>
     }
@@ -79,9 +78,7 @@ export class ReminderBanner {
   protected readonly reminders = inject(TestReminders);
   private readonly now = inject(MinuteClock).now;
 
-  constructor() {
-    addIcons({ close, timeOutline });
-  }
+  protected readonly icons = { close, timeOutline };
 
   protected readonly shown = computed(() =>
     this.reminders.due().map((reminder) => ({
