@@ -68,7 +68,7 @@ test.describe('accessibility of every screen, light and dark', () => {
     await audit.screen('dashboard menu');
     await tapMenuItem(menu, 'Accounts on test');
     const onTest = page.locator('page-testacc');
-    await expect(onTest.locator('ion-card').first()).toBeVisible();
+    await expect(onTest.locator('account-card').first()).toBeVisible();
     await audit.screen('Accounts on test');
 
     await expectNoBlockingFindings(audit, info);

@@ -139,9 +139,9 @@ test.describe('accounts on test', () => {
     await page.locator('ion-menu').getByText('Accounts on test').click();
     const list = page.locator('page-testacc');
     await expect(list.locator('ion-title')).toHaveText('Accounts On Test');
-    const row = list.locator('ion-card').filter({ hasText: `CSID: ${ON_TEST_RELATED}` });
+    const row = list.locator('account-card').filter({ hasText: `CSID: ${ON_TEST_RELATED}` });
     await expect(row).toContainText(/On Test Until: \d\d:\d\d/);
-    await expect(list.locator('ion-card').first()).toBeVisible();
+    await expect(list.locator('account-card').first()).toBeVisible();
 
     await row.getByRole('switch', { name: 'On test' }).click();
     await expect(row).toHaveCount(0);

@@ -150,7 +150,7 @@ test.describe('script-like text from the service is shown as text', () => {
     await page.getByRole('tab', { name: 'Panels' }).click();
     await page.locator('page-home').getByRole('button', { name: 'Menu' }).click();
     await page.locator('ion-menu').getByText('Accounts on test').click();
-    const onTest = page.locator('page-testacc ion-card');
+    const onTest = page.locator('page-testacc account-card');
     await expect(onTest.first()).toBeVisible();
     await expectShownAsText(onTest.first().locator('.csid'));
     await expectShownAsText(onTest.first().locator('.subscriber'));

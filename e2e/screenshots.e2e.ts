@@ -45,7 +45,7 @@ test.describe('screenshots of the main screens, light and dark', () => {
 
     await page.getByRole('tab', { name: 'Panels' }).tap();
     await openFromDashboard(page, 'Accounts on test');
-    await expect(page.locator('page-testacc ion-card').first()).toBeVisible();
+    await expect(page.locator('page-testacc account-card').first()).toBeVisible();
     await picture(page, info, 'accounts-on-test');
   });
 

@@ -12,18 +12,15 @@ import {
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { addIcons } from 'ionicons';
 import { add, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
+import { Icon } from '../ui/icon.component';
 import type { ActionProgress } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
@@ -48,19 +45,20 @@ export type CardLayout = 'panel' | 'list';
 @Component({
   selector: 'account-card',
   imports: [
-    IonCard,
     IonButton,
-    IonIcon,
+    Icon,
     IonToggle,
     IonItemSliding,
     IonItem,
     IonLabel,
     IonItemOptions,
     IonItemOption,
-    IonNote,
     IonSpinner,
     HoursMinutesPipe,
   ],
+  // A tap anywhere on the card picks it; the keyboard reaches the same through the detail row,
+  // a button whose click comes up here.
+  host: { '(click)': 'picked.emit()' },
   templateUrl: './account-card.component.html',
   styleUrl: './account-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -101,8 +99,9 @@ export class AccountCard {
   private readonly sliding = viewChild.required(IonItemSliding);
   private readonly toggle = viewChild.required(IonToggle, { read: ElementRef });
 
+  protected readonly icons = { add, checkmark, flask, power, pulse, timeOutline };
+
   constructor() {
-    addIcons({ add, checkmark, flask, power, pulse, timeOutline });
     // The toggle stays where the finger left it while its action is in flight; once the action
     // has ended, answered or not (or was never sent), it shows the account as last received.
     // Set on the element: a binding would not write a value it already holds.

@@ -527,7 +527,7 @@ describe('HomePage', () => {
     const element = await screen();
     const cards = [...element.querySelectorAll('account-card')];
     const text = (card: Element) =>
-      [...card.querySelectorAll('.state, ion-button, h2, p, ion-item-option')]
+      [...card.querySelectorAll('.state, .signals, ion-button, h2, p, ion-item-option')]
         .map((part) => part.textContent?.trim())
         .join(' | ');
 

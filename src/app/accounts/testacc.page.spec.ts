@@ -284,7 +284,7 @@ describe('TestaccPage', () => {
       accounts.csaccountOnTestList.set([c1, c2]);
       accounts.setActive(c2);
 
-      const cards = [...(await screen()).querySelectorAll('ion-card')];
+      const cards = [...(await screen()).querySelectorAll('account-card')];
       const text = (card: Element) =>
         [...card.querySelectorAll('.csid, p, ion-item-option')]
           .map((part) => part.textContent?.trim())
