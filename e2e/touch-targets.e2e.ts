@@ -83,7 +83,7 @@ test.describe('touch targets measured on the page', () => {
 
     await slideLeft(page, card.locator('ion-item'));
     for (const option of ['2 Hrs', '4 Hrs', 'Max Time']) {
-      const shown = card.locator('ion-item-option', { hasText: option });
+      const shown = card.getByRole('button', { name: option, exact: true });
       await test.step(option, () => expectTargetAtLeast(shown, 48));
     }
   });

@@ -13,7 +13,6 @@ import {
 // component that any lazy screen uses into the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -52,7 +51,6 @@ export type CardLayout = 'panel' | 'list';
     IonItem,
     IonLabel,
     IonItemOptions,
-    IonItemOption,
     IonSpinner,
     HoursMinutesPipe,
   ],

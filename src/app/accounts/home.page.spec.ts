@@ -508,7 +508,7 @@ describe('HomePage', () => {
     const sliding = card.querySelector('ion-item-sliding') as HTMLIonItemSlidingElement;
     const close = vi.fn(() => Promise.resolve());
     sliding.close = close;
-    const option = [...card.querySelectorAll('ion-item-option')].find((o) =>
+    const option = [...card.querySelectorAll('.option')].find((o) =>
       o.textContent?.includes('Max time'),
     );
 
@@ -527,7 +527,7 @@ describe('HomePage', () => {
     const element = await screen();
     const cards = [...element.querySelectorAll('account-card')];
     const text = (card: Element) =>
-      [...card.querySelectorAll('.state, .signals, ion-button, h2, p, ion-item-option')]
+      [...card.querySelectorAll('.state, .signals, ion-button, h2, p, .option')]
         .map((part) => part.textContent?.trim())
         .join(' | ');
 

@@ -286,7 +286,7 @@ describe('TestaccPage', () => {
 
       const cards = [...(await screen()).querySelectorAll('account-card')];
       const text = (card: Element) =>
-        [...card.querySelectorAll('.csid, p, ion-item-option')]
+        [...card.querySelectorAll('.csid, p, .option')]
           .map((part) => part.textContent?.trim())
           .join(' | ');
 
