@@ -4,6 +4,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
+import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Preferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -59,16 +60,22 @@ export interface DevicePlugins {
 
 export const DEVICE_PLUGINS = new InjectionToken<DevicePlugins>('DevicePlugins', {
   providedIn: 'root',
-  factory: () => ({
-    platform: { getPlatform: () => Capacitor.getPlatform() },
-    device: { getId: () => Device.getId() },
-    network: {
-      getStatus: () => Network.getStatus(),
-      addListener: (event, listener) => Network.addListener(event, listener),
-    },
-    splashScreen: { hide: (options) => SplashScreen.hide(options) },
-    statusBar: { setStyle: (options) => StatusBar.setStyle(options) },
-  }),
+  factory: () => {
+    // On the web, the network plugin's own web half, taken directly as the preferences' is: the
+    // connectivity monitor asks for the network state as the app starts, and the proxy would
+    // first fetch that half as a chunk of its own, in series after the first bundle.
+    const network = Capacitor.isNativePlatform() ? Network : NetworkWeb;
+    return {
+      platform: { getPlatform: () => Capacitor.getPlatform() },
+      device: { getId: () => Device.getId() },
+      network: {
+        getStatus: () => network.getStatus(),
+        addListener: (event, listener) => network.addListener(event, listener),
+      },
+      splashScreen: { hide: (options) => SplashScreen.hide(options) },
+      statusBar: { setStyle: (options) => StatusBar.setStyle(options) },
+    };
+  },
 });
 
 /** The local-notifications calls the reminders make; the plugin loads on first use. */
