@@ -1,7 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { alertController } from '@ionic/core/components';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IdleWork } from './idle-work';
 
 type LoadingElement = typeof import('./ionic-loading-element');
 
@@ -9,8 +10,8 @@ type LoadingElement = typeof import('./ionic-loading-element');
  * Ionic's core alert and loading controllers. Angular's wrappers of them would bring the router
  * into the first bundle. The alert loads with the app: the alert that says the network is gone
  * must not wait for the network. The loading indicator, shown only when a request is about to
- * go out, loads apart from the first bundle, fetched at once so that it is in place by the first
- * tap.
+ * go out, loads apart from the first bundle, fetched once the page is first idle (after the first
+ * screen, not competing with it) so that it is in place by the first tap.
  */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlayControllers {
@@ -18,7 +19,7 @@ export class IonicOverlayControllers {
 
   constructor() {
     defineAlert();
-    this.loadLoading().catch(() => undefined);
+    inject(IdleWork).whenIdle(() => void this.loadLoading().catch(() => undefined));
   }
 
   createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
