@@ -52,8 +52,9 @@ test.describe('appearance', () => {
     const fullname = profile.getByLabel('Fullname');
     await expect(fullname).toHaveValue('Demo Administrator');
     await expect(fullname).toBeDisabled();
-    expect(await drawnOpacity(fullname)).toBe(1);
+    // Polled: the screen's own entry transition fades it in.
+    await expect.poll(() => drawnOpacity(fullname)).toBe(1);
     const active = profile.getByRole('checkbox', { name: 'Activo' });
-    expect(await drawnOpacity(active.locator('[part="label"]'))).toBe(1);
+    await expect.poll(() => drawnOpacity(active.locator('[part="label"]'))).toBe(1);
   });
 });
