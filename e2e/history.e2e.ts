@@ -165,7 +165,10 @@ test.describe('signal history', () => {
     const history = await openSignals(page);
     await expect(rows(history)).toHaveCount(50);
     const content = await history.locator('ion-content').boundingBox();
-    const tabBar = await page.locator('ion-tab-bar').boundingBox();
+    const tabBar = await page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: 'Activity' }) })
+      .boundingBox();
     if (!content || !tabBar) {
       throw new Error('The list is not on screen');
     }

@@ -8,10 +8,10 @@ test.describe('sign-in', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('page-login').getByText('Quillmere')).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expect(page.getByRole('tablist')).toBeHidden();
 
     await signIn(page);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -46,7 +46,7 @@ test.describe('sign-in', () => {
 
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
     // The restored session renews its tokens in the background.
     await expect.poll(grants).not.toBe(before);

@@ -27,3 +27,29 @@ test('the dashboard opens on "Panels" and switches tabs', async ({ page, console
 
   expect(consoleErrors).toEqual([]);
 });
+
+test('the tabs are reached and chosen from the keyboard', async ({ page, consoleErrors }) => {
+  await signIn(page);
+  const panels = page.getByRole('tab', { name: 'Panels' });
+  const activity = page.getByRole('tab', { name: 'Activity' });
+  const lookupTitle = page.locator('ion-title', { hasText: 'CSID Lookup...' });
+  const historyTitle = page.locator('page-history ion-title');
+
+  await panels.focus();
+  for (const [move, key, chosen, other, shown, hidden] of [
+    ['Tab', 'Enter', activity, panels, historyTitle, lookupTitle],
+    ['Shift+Tab', 'Space', panels, activity, lookupTitle, historyTitle],
+  ] as const) {
+    await page.keyboard.press(move);
+    await expect(chosen).toBeFocused();
+    // Focus from the keyboard is drawn.
+    await expect(chosen).toHaveCSS('outline-style', 'solid');
+    await page.keyboard.press(key);
+    await expect(chosen).toHaveAttribute('aria-selected', 'true');
+    await expect(other).not.toHaveAttribute('aria-selected', 'true');
+    await expect(shown).toBeVisible();
+    await expect(hidden).toBeHidden();
+  }
+
+  expect(consoleErrors).toEqual([]);
+});

@@ -85,7 +85,7 @@ export const PANELS_USABLE = `(() => {
   };
   const home = document.querySelector('page-home');
   const input = home && home.querySelector('ion-input input');
-  const tab = document.querySelector('ion-tab-button[tab=panels]');
+  const tab = document.querySelector('#tab-button-panels');
   return !!input && !input.disabled && !document.querySelector('page-login') &&
     reachable(input, input.closest('ion-input')) && reachable(tab, tab) &&
     home.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');

@@ -55,7 +55,7 @@ describe('AppRoot', () => {
     expect(root.depth()).toBe(1);
     expect(element.querySelector('ion-app ion-nav page-dashboard')).not.toBeNull();
     expect(element.querySelector('page-home ion-title')?.textContent).toBe('CSID Lookup...');
-    expect(element.querySelector('ion-tab-bar')?.textContent).toContain('Activity');
+    expect(element.querySelector('[role=tablist]')?.textContent).toContain('Activity');
   });
 
   it.each<[string, (root: StackNav, tab: StackNav) => Promise<unknown>, [number, number]]>([

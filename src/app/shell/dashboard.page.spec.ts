@@ -45,12 +45,19 @@ async function startApp(): Promise<{ tabs: Tabs; root: StackNav; element: HTMLEl
   return { tabs: probe.tabs, root, element: fixture.nativeElement as HTMLElement };
 }
 
-const tabBar = (element: HTMLElement): Element | null => element.querySelector('ion-tab-bar');
+const tabBar = (element: HTMLElement): Element | null => element.querySelector('[role=tablist]');
 
-const clickTab = (element: HTMLElement, tab: string): void => {
-  element
-    .querySelector(`ion-tab-button[tab="${tab}"]`)
-    ?.dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab } }));
+const tabButton = (element: HTMLElement, tab: string): HTMLButtonElement | null =>
+  element.querySelector(`[role=tab]#tab-button-${tab}`);
+
+const clickTab = (element: HTMLElement, tab: string): void => tabButton(element, tab)?.click();
+
+/** The tab names whose buttons say they are selected, after the page has drawn. */
+const selectedButtons = (element: HTMLElement): string[] => {
+  TestBed.tick();
+  return [...element.querySelectorAll('[role=tab][aria-selected=true]')].map((button) =>
+    button.id.replace('tab-button-', ''),
+  );
 };
 
 describe('DashboardPage', () => {
@@ -102,6 +109,7 @@ describe('DashboardPage', () => {
     expect(element.querySelector('page-history')).not.toBeNull();
     expect(element.querySelector('page-home')).not.toBeNull();
     await expect(element.querySelector('ion-tabs')?.getSelected()).resolves.toBe('activity');
+    expect(selectedButtons(element)).toEqual(['activity']);
   });
 
   it('a tab whose screen refuses the entry stays unselected', async () => {
@@ -116,6 +124,7 @@ describe('DashboardPage', () => {
 
     expect(tabs.selected()).toBe(0);
     await expect(element.querySelector('ion-tabs')?.getSelected()).resolves.toBe('panels');
+    expect(selectedButtons(element)).toEqual(['panels']);
   });
 
   describe('as its menu opens', () => {

@@ -20,15 +20,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { addIcons } from 'ionicons';
 import { flask, people, personAdd, personCircle, pulse, search } from 'ionicons/icons';
 import { HomePage } from '../accounts/home.page';
 import { ReminderBanner } from '../accounts/test-session/reminder-banner.component';
+import { Icon } from '../ui/icon.component';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
@@ -47,6 +45,7 @@ export interface PageEntry {
 
 interface MenuEntry {
   title: string;
+  /** One of the data URLs that `ionicons/icons` exports. */
   icon: string;
   open: ScreenLoader;
   /** Offered only to an administrator of the session's tenant: anyone else would be refused. */
@@ -55,8 +54,19 @@ interface MenuEntry {
 
 export const DASHBOARD_MENU = 'menuDashboard';
 
-/** Ionic's tab names, by index. */
-const TAB_NAMES = ['panels', 'activity'] as const;
+interface TabButton {
+  /** The tab's name in ion-tabs. */
+  name: string;
+  label: string;
+  /** One of the data URLs that `ionicons/icons` exports. */
+  icon: string;
+}
+
+/** The tab bar's buttons, by tab index. */
+const TAB_BUTTONS: readonly TabButton[] = [
+  { name: 'panels', label: 'Panels', icon: search },
+  { name: 'activity', label: 'Activity', icon: pulse },
+];
 
 /** The two-tab container at the root of the app; each tab has a stack of its own. */
 @Component({
@@ -71,10 +81,9 @@ const TAB_NAMES = ['panels', 'activity'] as const;
     IonItem,
     IonMenuToggle,
     IonTab,
-    IonTabBar,
-    IonTabButton,
     IonIcon,
     IonLabel,
+    Icon,
     ReminderBanner,
   ],
   // ion-tabs and ion-nav are Ionic's core elements: Angular's wrappers bring the router along.
@@ -100,12 +109,12 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
     import('../accounts/testacc.page').then((module) => module.TestaccPage);
 
   private readonly everyMenuEntry: readonly MenuEntry[] = [
-    { title: 'Accounts on test', icon: 'flask', open: this.testaccPage, forAdministrators: false },
-    { title: 'Users', icon: 'people', open: this.userlistPage, forAdministrators: true },
-    { title: 'New user', icon: 'person-add', open: this.registerPage, forAdministrators: true },
+    { title: 'Accounts on test', icon: flask, open: this.testaccPage, forAdministrators: false },
+    { title: 'Users', icon: people, open: this.userlistPage, forAdministrators: true },
+    { title: 'New user', icon: personAdd, open: this.registerPage, forAdministrators: true },
     {
       title: 'My profile',
-      icon: 'person-circle',
+      icon: personCircle,
       open: this.profilePage,
       forAdministrators: false,
     },
@@ -129,6 +138,7 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
   private readonly stacks = [new StackNav(this.injector), new StackNav(this.injector)] as const;
   private readonly selectedIndex = signal(0);
   readonly selected = this.selectedIndex.asReadonly();
+  protected readonly tabButtons = TAB_BUTTONS;
   protected readonly tabBarHidden = computed(() => this.stack(this.selected()).depth() > 1);
 
   private readonly tabs = viewChild.required<ElementRef<HTMLIonTabsElement>>('tabs');
@@ -139,21 +149,6 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
 
   constructor() {
     defineTabs();
-    addIcons({ search, pulse, flask, people, personAdd, personCircle });
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    // Capture phase: the entry step of the target tab runs before ion-tabs switches.
-    host.addEventListener(
-      'ionTabButtonClick',
-      (ev) => {
-        const tab = (ev as CustomEvent<{ tab: string }>).detail.tab;
-        const index = (TAB_NAMES as readonly string[]).indexOf(tab);
-        if (index >= 0) {
-          ev.stopPropagation();
-          void this.select(index);
-        }
-      },
-      { capture: true },
-    );
   }
 
   ngAfterViewInit(): void {
@@ -231,7 +226,8 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
     if (!entry.ok) {
       return false;
     }
-    await this.tabs().nativeElement.select(TAB_NAMES[index]);
+    // The entry step has run: only now does ion-tabs show the tab.
+    await this.tabs().nativeElement.select(TAB_BUTTONS[index].name);
     this.selectedIndex.set(index);
     if (!fresh) {
       await stack.afterEnterTop();
