@@ -47,10 +47,8 @@ async function startApp(): Promise<{ tabs: Tabs; root: StackNav; element: HTMLEl
 
 const tabBar = (element: HTMLElement): Element | null => element.querySelector('[role=tablist]');
 
-const tabButton = (element: HTMLElement, tab: string): HTMLButtonElement | null =>
-  element.querySelector(`[role=tab]#tab-button-${tab}`);
-
-const clickTab = (element: HTMLElement, tab: string): void => tabButton(element, tab)?.click();
+const clickTab = (element: HTMLElement, tab: string): void =>
+  element.querySelector<HTMLButtonElement>(`[role=tab]#tab-button-${tab}`)?.click();
 
 /** The tab names whose buttons say they are selected, after the page has drawn. */
 const selectedButtons = (element: HTMLElement): string[] => {
