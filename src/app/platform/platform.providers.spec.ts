@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { HttpTransport } from './http-transport';
 import { KeyValueStore } from './key-value-store';
 import { Log } from './log';
-import { loadStores, providePlatform } from './platform.providers';
+import { IdleWork } from './idle-work';
+import { loadStores, providePlatform, registerWhenIdle } from './platform.providers';
 import { SecureStore } from './secure-store';
 import { FakeLog } from '../testing/fake-log';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
@@ -47,5 +48,26 @@ describe('loadStores', () => {
     await TestBed.runInInjectionContext(loadStores);
 
     expect(steps).toEqual(['plain started', 'plain loaded', 'secure started']);
+  });
+});
+
+describe('registerWhenIdle', () => {
+  it('lets the offline worker register only once the page is idle', () => {
+    let idleCallback: (() => void) | undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: IdleWork,
+          useValue: { whenIdle: (callback: () => void) => (idleCallback = callback) },
+        },
+      ],
+    });
+    let fired = 0;
+
+    TestBed.runInInjectionContext(registerWhenIdle).subscribe(() => fired++);
+    expect(fired).toBe(0);
+
+    idleCallback?.();
+    expect(fired).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { Observable } from 'rxjs';
 import { AppUpdates } from './app-updates';
 import { BrowserClock } from './browser-clock';
 import { CapacitorLocalReminders } from './capacitor-local-reminders';
@@ -53,8 +54,9 @@ export function providePlatform(): EnvironmentProviders {
     // The native apps carry their files inside; development builds change on every save.
     provideServiceWorker('app-worker.js', {
       enabled: !native && !isDevMode(),
-      // Registered once the first screen has settled, so its download does not compete.
-      registrationStrategy: 'registerWhenStable:30000',
+      // Its install fetches the whole build: registered once the first screen has been drawn and
+      // the page is idle, so that it competes neither with the first screen nor with its code.
+      registrationStrategy: registerWhenIdle,
     }),
     { provide: AppUpdates, useClass: ServiceWorkerAppUpdates },
     {
@@ -66,6 +68,20 @@ export function providePlatform(): EnvironmentProviders {
     { provide: IdleWork, useClass: BrowserIdleWork },
     provideAppInitializer(loadStores),
   ]);
+}
+
+/**
+ * Fires once the page is first idle. A zoneless app is stable as soon as it has bootstrapped, before
+ * its first screen is drawn, which made Angular's own "when stable" strategy register at once.
+ */
+export function registerWhenIdle(): Observable<void> {
+  const idle = inject(IdleWork);
+  return new Observable<void>((subscriber) => {
+    idle.whenIdle(() => {
+      subscriber.next();
+      subscriber.complete();
+    });
+  });
 }
 
 /** Reads both stores before the app starts; the web secure store reads from the plain one. */
