@@ -16,6 +16,13 @@ const LAYERS = {
   user: ['platform', 'api', 'session', 'util', 'ui', 'screens', 'tenant'],
   shell: ['platform', 'api', 'session', 'util', 'ui', 'screens', 'accounts', 'user', 'tenant'],
 };
+/**
+ * Pieces of a higher folder that a folder may still import: they import nothing above that
+ * folder's own layers, so no import cycle can come of them.
+ */
+const LEAVES = {
+  screens: ['ui/icon.component', 'ui/back-button.component'],
+};
 // Test helpers: any test may use them, no app code.
 const FOLDERS = [...Object.keys(LAYERS), 'testing'];
 
@@ -30,6 +37,8 @@ const FIRST_BUNDLE = [
   'src/app/{platform,session,api,util,shell,screens,accounts}/**/*.ts',
   'src/app/ui/open-screen.ts',
   'src/app/ui/icon.component.ts',
+  'src/app/ui/back-button.component.ts',
+  'src/app/ui/menu-button.component.ts',
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];
 const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
@@ -42,6 +51,7 @@ const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) =
 function importRule(folder, firstBundle) {
   const allowed = LAYERS[folder];
   const banned = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
+  const leaves = (LEAVES[folder] ?? []).map((leaf) => leaf.replaceAll('.', '\\.')).join('|');
   return {
     'no-restricted-imports': [
       'error',
@@ -49,7 +59,7 @@ function importRule(folder, firstBundle) {
         paths: firstBundle ? IONIC_INDEX : [],
         patterns: [
           {
-            regex: `^\\.\\.?/(\\.\\./)*(${banned.join('|')})/`,
+            regex: `^\\.\\.?/(\\.\\./)*${leaves ? `(?!(${leaves})$)` : ''}(${banned.join('|')})/`,
             message: `Code in ${folder}/ imports only from ${allowed.join(', ') || 'its own folder'}.`,
           },
         ],

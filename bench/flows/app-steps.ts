@@ -103,7 +103,7 @@ export const LOGIN_USABLE = `(() => {
   const r = field.getBoundingClientRect();
   const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   return !!hit && field.contains(hit) &&
-    __bench.visible(login.querySelector('ion-button[type=submit]')) &&
+    __bench.visible(login.querySelector('button[type=submit]')) &&
     login.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
 })()`;
 

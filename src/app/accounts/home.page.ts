@@ -11,12 +11,9 @@ import {
 } from '@angular/core';
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,6 +29,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { Icon } from '../ui/icon.component';
+import { MenuButton } from '../ui/menu-button.component';
 import { openScreen } from '../ui/open-screen';
 import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard } from './account-card.component';
@@ -58,10 +56,8 @@ const ACTIVITY_TAB = 1;
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    MenuButton,
     IonTitle,
-    IonButton,
     Icon,
     IonContent,
     IonText,

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-// Ionic's own entry points, never the package's index: the banner is part of the first bundle.
-import { IonButton } from '@ionic/angular/ion-button';
 import { close, timeOutline } from 'ionicons/icons';
 import { Icon } from '../../ui/icon.component';
 import { timeLeft } from './countdown';
@@ -13,7 +11,7 @@ import { DueReminder, TestReminders } from './test-reminders.service';
  */
 @Component({
   selector: 'test-reminder-banner',
-  imports: [IonButton, Icon],
+  imports: [Icon],
   template: `
     @for (reminder of shown(); track reminder.csid) {
       <div class="banner" role="alert">
@@ -22,56 +20,18 @@ import { DueReminder, TestReminders } from './test-reminders.service';
           <span>{{ reminder.text }}</span>
           <span class="hint">Tap to extend 2 h</span>
         </button>
-        <ion-button
-          fill="clear"
-          color="light"
+        <button
+          type="button"
+          class="dismiss ion-color ion-color-light"
           aria-label="Dismiss reminder"
           (click)="reminders.dismiss(reminder)"
         >
-          <app-icon slot="icon-only" aria-hidden="true" [icon]="icons.close" />
-        </ion-button>
+          <app-icon aria-hidden="true" [icon]="icons.close" />
+        </button>
       </div>
     }
   `,
-  styles: `
-    :host {
-      position: fixed;
-      z-index: 30;
-      inset: calc(var(--ion-safe-area-top, 0px) + 60px) 8px auto;
-      display: flex;
-      flex-direction: column;
-      gap: 6px;
-      pointer-events: none;
-    }
-    .banner {
-      display: flex;
-      align-items: center;
-      border-radius: 8px;
-      background: var(--ion-color-warning-shade, #e0ac08);
-      color: #1e1e1e;
-      box-shadow: 0 2px 8px rgb(0 0 0 / 30%);
-      pointer-events: auto;
-    }
-    .open {
-      flex: 1;
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 4px 8px;
-      padding: 10px 12px;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      font-weight: 600;
-      text-align: start;
-    }
-    .hint {
-      flex-basis: 100%;
-      font-size: 0.85rem;
-      font-weight: 400;
-    }
-  `,
+  styleUrl: './reminder-banner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReminderBanner {

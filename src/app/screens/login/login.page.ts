@@ -5,8 +5,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -19,12 +17,12 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { CommonService } from '../../api/common.service';
 import { RequestError } from '../../api/request-error';
-import { StackBackButton } from '../../platform/nav/stack-back-button.directive';
 import { StackNav } from '../../platform/nav/stack-nav';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
 import { UserTenant } from '../../session/user-profile.model';
+import { BackButton } from '../../ui/back-button.component';
 import {
   CONTACT_FAILED,
   INVALID_LOGIN,
@@ -58,18 +56,15 @@ export function signInFailureMessage(failure: unknown): unknown {
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonButtons,
-    StackBackButton,
+    BackButton,
     IonContent,
     IonList,
     IonItem,
     IonSelect,
     IonSelectOption,
-    IonButton,
   ],
-  // ion-back-button (defined by StackBackButton), ion-input and ion-checkbox are Ionic's core
-  // elements: Angular's wrappers of them bring the router and the forms package into the first
-  // bundle.
+  // ion-input and ion-checkbox are Ionic's core elements: Angular's wrappers of them bring the
+  // router and the forms package into the first bundle.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
