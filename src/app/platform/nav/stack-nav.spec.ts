@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { initialize } from '@ionic/core/components';
+import { BackButton } from '../../ui/back-button.component';
 import type { EnterContext, NavParams } from './nav-hooks';
 import { NAV_PARAMS } from './nav-tokens';
 import { StackBackButton } from './stack-back-button.directive';
@@ -69,9 +70,10 @@ class PlainScreen implements OnDestroy {
 /** Its hooks follow what the test puts in the static fields. */
 @Component({
   selector: 'test-guarded',
-  imports: [StackBackButton],
+  imports: [StackBackButton, BackButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-back-button></ion-back-button><span>{{ id() }}</span>`,
+  template: `<ion-back-button></ion-back-button><button app-back-button aria-label="Back"></button
+    ><span>{{ id() }}</span>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class GuardedScreen implements OnDestroy {
@@ -294,13 +296,16 @@ describe('StackNav', () => {
     expect(screensIn(nav)).toEqual(['test-root', 'test-plain']);
   });
 
-  it('the header back button closes the screen through the leave guard', async () => {
+  it.each([
+    ["Ionic's", 'ion-back-button'],
+    ['the plain', 'button[app-back-button]'],
+  ])('%s header back button closes the screen through the leave guard', async (_, button) => {
     const { stack, nav } = await setUp();
     await stack.push(GuardedScreen);
     const pop = vi.spyOn(stack, 'pop');
     events = [];
 
-    (nav.querySelector('ion-back-button') as HTMLElement).click();
+    (nav.querySelector(button) as HTMLElement).click();
 
     expect(pop).toHaveBeenCalledTimes(1);
     await expect(pop.mock.results[0]?.value).resolves.toBe(true);
