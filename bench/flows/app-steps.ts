@@ -94,7 +94,8 @@ export const PANELS_USABLE = `(() => {
 /**
  * The login form usable: its first field on screen with its own input drawn (an empty floating
  * field keeps that input transparent, so the field itself is checked) and the Login button on
- * screen, nothing moving.
+ * screen (the app's plain button; the conventional build's Ionic one, whose hidden native
+ * button in the form is never on screen), nothing moving.
  */
 export const LOGIN_USABLE = `(() => {
   const login = document.querySelector('page-login');
@@ -103,7 +104,8 @@ export const LOGIN_USABLE = `(() => {
   const r = field.getBoundingClientRect();
   const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   return !!hit && field.contains(hit) &&
-    __bench.visible(login.querySelector('button[type=submit]')) &&
+    __bench.visible(
+      login.querySelector('ion-button[type=submit]') || login.querySelector('button[type=submit]')) &&
     login.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
 })()`;
 
