@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   Type,
@@ -17,7 +16,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { logIn, search } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
@@ -64,9 +62,6 @@ const ACTIVITY_TAB = 1;
     IonListHeader,
     AccountCard,
   ],
-  // ion-input is Ionic's core element: Angular's wrapper brings the router and the forms
-  // package into the first bundle.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -104,7 +99,6 @@ export class HomePage implements WillEnter {
   private lookupsUnderWay = 0;
 
   constructor() {
-    defineInput();
     inject(TestStateWatch);
     const reminders = inject(TestReminders);
     effect(() => {
@@ -272,10 +266,10 @@ export class HomePage implements WillEnter {
     return openScreen(this.nav, this.log, 'Could not load page:', page, {}, transition);
   }
 
-  protected changeSearch(event: CustomEvent<{ value?: string | null }>): void {
+  protected changeSearch(event: Event): void {
     this.extendAtHand.set(undefined);
     this.csidClear();
-    this.accounts.searcStr.set(event.detail.value ?? '');
+    this.accounts.searcStr.set((event.target as HTMLInputElement).value);
   }
 
   /** The account becomes the active one; off test is sent only for an account on test. */

@@ -1,20 +1,11 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { CommonService } from '../../api/common.service';
 import { RequestError } from '../../api/request-error';
 import { StackNav } from '../../platform/nav/stack-nav';
@@ -30,6 +21,9 @@ import {
   NO_SESSION_GRANTED,
   invalidLogin,
 } from './login-failure-texts';
+
+/** Keys that move on or modify others: typing them in a filled password field keeps its text. */
+const KEYS_THAT_KEEP_THE_PASSWORD = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
 
 /** The message the error display gets for a failed sign-in. */
 export function signInFailureMessage(failure: unknown): unknown {
@@ -58,14 +52,10 @@ export function signInFailureMessage(failure: unknown): unknown {
     IonTitle,
     BackButton,
     IonContent,
-    IonList,
     IonItem,
     IonSelect,
     IonSelectOption,
   ],
-  // ion-input and ion-checkbox are Ionic's core elements: Angular's wrappers of them bring the
-  // router and the forms package into the first bundle.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,6 +68,8 @@ export class LoginPage {
   private readonly nav = inject(StackNav);
   private readonly remembered = this.loginService.remembered();
   private signingIn = false;
+  /** Whether a key was typed in the password field since it took focus. */
+  protected passwordEdited = false;
 
   readonly username = signal(this.remembered.username);
   readonly password = signal('');
@@ -87,11 +79,6 @@ export class LoginPage {
   readonly rememberMe = signal(this.remembered.rememberMe);
   /** Re-evaluated on every change of the session, so sign-in and sign-out switch the form. */
   readonly signedIn = this.auth.signedIn;
-
-  constructor() {
-    defineInput();
-    defineCheckbox();
-  }
 
   isLoggedIn(): boolean {
     return this.auth.isLoggedIn();
@@ -151,8 +138,27 @@ export class LoginPage {
     await this.nav.pop();
   }
 
-  protected textOf(event: CustomEvent<{ value?: string | null }>): string {
-    return event.detail.value ?? '';
+  protected textOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  protected checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
+  /**
+   * A password kept in the field is cleared by the first key typed after the field took focus,
+   * so that typing replaces it rather than adding to hidden characters.
+   */
+  protected clearPasswordOnEdit(event: KeyboardEvent): void {
+    if (KEYS_THAT_KEEP_THE_PASSWORD.has(event.key)) {
+      return;
+    }
+    if (!this.passwordEdited && this.password() !== '') {
+      (event.target as HTMLInputElement).value = '';
+      this.password.set('');
+    }
+    this.passwordEdited = true;
   }
 
   protected submit(event: Event): void {
