@@ -84,23 +84,24 @@ export const PANELS_USABLE = `(() => {
     return !!hit && owner.contains(hit);
   };
   const home = document.querySelector('page-home');
-  const input = home && home.querySelector('ion-input input');
+  const input = home && home.querySelector('.csid-field input');
   const tab = document.querySelector('#tab-button-panels');
   return !!input && !input.disabled && !document.querySelector('page-login') &&
-    reachable(input, input.closest('ion-input')) && reachable(tab, tab) &&
+    reachable(input, input.closest('label')) && reachable(tab, tab) &&
     home.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
 })()`;
 
 /**
  * The login form usable: its first field on screen with its own input drawn (an empty floating
- * field keeps that input transparent, so the field itself is checked) and the Login button on
- * screen (the app's plain button; the conventional build's Ionic one, whose hidden native
- * button in the form is never on screen), nothing moving.
+ * field keeps that input transparent, so the field's row, the label around it, is checked) and
+ * the Login button on screen (the app's plain button; the conventional build's Ionic one, whose
+ * hidden native button in the form is never on screen), nothing moving.
  */
 export const LOGIN_USABLE = `(() => {
   const login = document.querySelector('page-login');
-  const field = login && login.querySelector('ion-input');
-  if (!field || !field.querySelector('input') || !__bench.visible(field)) return false;
+  const input = login && login.querySelector('form input');
+  const field = input && input.closest('label');
+  if (!field || !__bench.visible(field)) return false;
   const r = field.getBoundingClientRect();
   const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
   return !!hit && field.contains(hit) &&

@@ -261,9 +261,13 @@ describe('HomePage', () => {
     it('a keystroke after a lookup clears the panel, on-test list, active account and history', async () => {
       const { accounts, screen } = await setUp();
       lookedUp(accounts);
-      const input = (await screen()).querySelector('ion-input');
+      const input = (await screen()).querySelector<HTMLInputElement>('.csid-field input');
+      if (!input) {
+        throw new Error('No CSID field');
+      }
 
-      input?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '10012' } }));
+      input.value = '10012';
+      input.dispatchEvent(new Event('input'));
 
       expect(accounts.searcStr()).toBe('10012');
       expect(accounts.csaccount()).toBeUndefined();
@@ -495,7 +499,7 @@ describe('HomePage', () => {
       const s = await setUp({ session });
       await step(s);
       const screen = await s.screen();
-      expect(screen.querySelectorAll('ion-input.csid-field')).toHaveLength(drawn ? 1 : 0);
+      expect(screen.querySelectorAll('.csid-field input')).toHaveLength(drawn ? 1 : 0);
       expect(screen.textContent?.includes('Slide cards to the left')).toBe(drawn);
     });
   });

@@ -214,6 +214,103 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('the form', () => {
+    /** The drawn form, with its fields found by their labels' text. */
+    async function drawnForm(stored: Record<string, string> = {}) {
+      const s = await setUp(stored, { username: '', password: '' });
+      const fixture = TestBed.createComponent(LoginPage);
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const field = (label: string): HTMLInputElement => {
+        const found = [...element.querySelectorAll('label')].find((l) =>
+          l.textContent?.trim().startsWith(label),
+        );
+        const input = found?.querySelector('input');
+        if (!input) {
+          throw new Error(`No field labelled ${label}`);
+        }
+        return input;
+      };
+      const type = (label: string, text: string) => {
+        const input = field(label);
+        input.value = text;
+        input.dispatchEvent(new Event('input'));
+      };
+      const submit = () =>
+        element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+      return { ...s, page: fixture.componentInstance, fixture, field, type, submit };
+    }
+
+    it('shows the remembered user name, connection id and tick in its fields', async () => {
+      const { field } = await drawnForm({
+        rememberMe: 'ana',
+        connectionId: 'c-9',
+        rememberCheck: 'true',
+      });
+      expect([
+        field('Username:').value,
+        field('Password:').value,
+        field('Email / Id:').value,
+      ]).toEqual(['ana', '', 'c-9']);
+      expect(field('Remember me').checked).toBe(true);
+      expect(field('Password:').type).toBe('password');
+    });
+
+    it('signs in with what was typed and ticked, and remembers it', async () => {
+      const { platform, type, field, submit, tokenForms } = await drawnForm();
+      platform.http.answer(response(400, {}));
+      type('Username:', 'ana');
+      type('Password:', 's3cret');
+      type('Email / Id:', 'c-2');
+      field('Remember me').click();
+
+      submit();
+
+      await vi.waitFor(() => expect(platform.overlays.notifications).toEqual([INVALID_LOGIN]));
+      const form = tokenForms()[0];
+      expect([form.get('username'), form.get('password'), form.get('connid')]).toEqual([
+        'ana',
+        's3cret',
+        'c-2',
+      ]);
+      expect(Object.fromEntries(platform.store.entries)).toEqual({
+        rememberMe: 'ana',
+        connectionId: 'c-2',
+        rememberCheck: 'true',
+      });
+    });
+
+    it.each<[string, string[], string]>([
+      ['what is typed after focusing replaces a kept password', ['x', 'y'], 'xy'],
+      [
+        'Tab, Enter and modifier keys keep it',
+        ['Tab', 'Enter', 'Shift', 'Meta', 'Alt', 'Control'],
+        'kept',
+      ],
+      ['leaving the field and coming back replaces it again', ['x', 'y', 'leave', 'z'], 'z'],
+    ])('password field: %s', async (_, steps, left) => {
+      const { field, type, page } = await drawnForm();
+      const password = field('Password:');
+      type('Password:', 'kept');
+      password.focus();
+
+      for (const step of steps) {
+        if (step === 'leave') {
+          password.blur();
+          password.focus();
+        } else if (
+          password.dispatchEvent(new KeyboardEvent('keydown', { key: step, cancelable: true })) &&
+          step.length === 1
+        ) {
+          // What the browser does with a key that was not cancelled.
+          type('Password:', password.value + step);
+        }
+      }
+
+      expect([password.value, page.password()]).toEqual([left, left]);
+    });
+  });
+
   it('logout keeps the fields and the companies on offer', async () => {
     const { platform, page } = await setUp();
     platform.http.answer(granted, response(200, profile));
