@@ -126,6 +126,36 @@ test.describe('sign-in', () => {
     expect(removals[1]?.frame).toBe(removals[0]?.frame);
   });
 
+  test('"Remember me" ticked by a tap on its text fills the fields at the next start', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const login = page.locator('page-login');
+    const remember = login.getByRole('checkbox', { name: 'Remember me' });
+    await expect(remember).not.toBeChecked();
+    await login.getByLabel('Username:').fill(DEMO.username);
+    await login.getByLabel('Password:').fill(DEMO.password);
+    await login.getByLabel('Email / Id:').fill('tech-7');
+    // A finger on the words: the unseen checkbox lies over them and takes the tap.
+    const words = await login.getByText('Remember me', { exact: true }).boundingBox();
+    if (!words) {
+      throw new Error('"Remember me" is not on screen');
+    }
+    await page.touchscreen.tap(words.x + words.width / 2, words.y + words.height / 2);
+    await expect(remember).toBeChecked();
+    await login.getByRole('button', { name: 'Login' }).tap();
+    await expect(login).toHaveCount(0);
+    await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
+    await login.getByRole('button', { name: 'Logout' }).tap();
+
+    await page.reload();
+
+    await expect(login.getByLabel('Username:')).toHaveValue(DEMO.username);
+    await expect(login.getByLabel('Password:')).toHaveValue('');
+    await expect(login.getByLabel('Email / Id:')).toHaveValue('tech-7');
+    await expect(remember).toBeChecked();
+  });
+
   test("a wrong password shows the service's description", async ({ page }) => {
     await page.goto('/');
     const login = page.locator('page-login');
