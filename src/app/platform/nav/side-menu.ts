@@ -10,6 +10,3 @@ export async function menuIsActive(menuId: string): Promise<boolean> {
   const menu = await menuController.get(menuId);
   return menu !== undefined && (await menu.isActive());
 }
-
-/** What a side menu sends (bubbling) once it has loaded and whenever it is enabled or disabled. */
-export const MENU_CHANGE_EVENT = 'ionMenuChange';
