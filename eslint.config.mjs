@@ -41,14 +41,21 @@ const FIRST_BUNDLE = [
   'src/app/ui/menu-button.component.ts',
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];
+/** First-bundle folders' files that load only inside a deferred block. */
+const DEFERRED = ['src/app/accounts/account-card.component.ts', 'src/app/shell/menu-icon.pipe.ts'];
 const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
   name,
   message:
     "This file is in the first bundle: take each Ionic component from its own entry point, e.g. '@ionic/angular/ion-button'.",
 }));
+/** One icon taken from the package puts every icon that any screen draws in the first bundle. */
+const ICON_PACKAGE = {
+  name: 'ionicons/icons',
+  message: "This file is in the first bundle: take its icons from 'ui/first-screen-icons'.",
+};
 
-/** The import rule of a folder's code; the Ionic index is banned in first-bundle files. */
-function importRule(folder, firstBundle) {
+/** The import rule of a folder's code, with the paths that its files may not import. */
+function importRule(folder, bannedPaths) {
   const allowed = LAYERS[folder];
   const banned = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
   const leaves = (LEAVES[folder] ?? []).map((leaf) => leaf.replaceAll('.', '\\.')).join('|');
@@ -56,7 +63,7 @@ function importRule(folder, firstBundle) {
     'no-restricted-imports': [
       'error',
       {
-        paths: firstBundle ? IONIC_INDEX : [],
+        paths: bannedPaths,
         patterns: [
           {
             regex: `^\\.\\.?/(\\.\\./)*${leaves ? `(?!(${leaves})$)` : ''}(${banned.join('|')})/`,
@@ -69,23 +76,32 @@ function importRule(folder, firstBundle) {
 }
 
 // A later entry replaces an earlier one's options for the same rule, so each file gets one entry
-// holding both its folder's layering and, in the first bundle, the Ionic index ban.
+// holding both its folder's layering and, in the first bundle, the bans of the Ionic index and,
+// outside deferred blocks, of the icon package.
 const IMPORT_RULES = [
-  ...Object.keys(LAYERS).flatMap((folder) => [
-    {
-      files: [`src/app/${folder}/**/*.ts`],
-      ignores: ['**/*.spec.ts'],
-      rules: importRule(folder, false),
-    },
-    {
-      files: FIRST_BUNDLE.map((glob) => [`src/app/${folder}/**/*.ts`, glob]),
-      ignores: ['**/*.spec.ts', ...LAZY_SCREENS],
-      rules: importRule(folder, true),
-    },
-  ]),
+  ...Object.keys(LAYERS).flatMap((folder) => {
+    const firstBundle = FIRST_BUNDLE.map((glob) => [`src/app/${folder}/**/*.ts`, glob]);
+    return [
+      {
+        files: [`src/app/${folder}/**/*.ts`],
+        ignores: ['**/*.spec.ts'],
+        rules: importRule(folder, []),
+      },
+      {
+        files: firstBundle,
+        ignores: ['**/*.spec.ts', ...LAZY_SCREENS],
+        rules: importRule(folder, IONIC_INDEX),
+      },
+      {
+        files: firstBundle,
+        ignores: ['**/*.spec.ts', ...LAZY_SCREENS, ...DEFERRED],
+        rules: importRule(folder, [...IONIC_INDEX, ICON_PACKAGE]),
+      },
+    ];
+  }),
   {
     files: ['src/main.ts', 'src/app/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: IONIC_INDEX }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...IONIC_INDEX, ICON_PACKAGE] }] },
   },
 ];
 

@@ -16,7 +16,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { logIn, search } from 'ionicons/icons';
+import { logIn, search } from '../ui/first-screen-icons';
 import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
 import { Log } from '../platform/log';

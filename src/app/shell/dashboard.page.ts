@@ -23,9 +23,9 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { flask, people, personAdd, personCircle, pulse, search } from 'ionicons/icons';
 import { HomePage } from '../accounts/home.page';
 import { ReminderBanner } from '../accounts/test-session/reminder-banner.component';
+import { pulse, search } from '../ui/first-screen-icons';
 import { Icon } from '../ui/icon.component';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform/nav/nav-hooks';
@@ -37,6 +37,8 @@ import { LoginPage } from '../screens/login/login.page';
 import { administers } from '../session/administers';
 import { AuthService } from '../session/auth.service';
 import { LoginService } from '../session/login.service';
+import type { MenuIcon } from './menu-icon.pipe';
+import { MenuIconPipe } from './menu-icon.pipe';
 import { ScreenLoader, ScreenLoads } from './screen-loads';
 
 export interface PageEntry {
@@ -45,8 +47,7 @@ export interface PageEntry {
 
 interface MenuEntry {
   title: string;
-  /** One of the data URLs that `ionicons/icons` exports. */
-  icon: string;
+  icon: MenuIcon;
   open: ScreenLoader;
   /** Offered only to an administrator of the session's tenant: anyone else would be refused. */
   forAdministrators: boolean;
@@ -58,7 +59,7 @@ interface TabButton {
   /** The tab's name in ion-tabs. */
   name: string;
   label: string;
-  /** One of the data URLs that `ionicons/icons` exports. */
+  /** One of the data URLs of `ui/first-screen-icons`. */
   icon: string;
 }
 
@@ -84,6 +85,7 @@ const TAB_BUTTONS: readonly TabButton[] = [
     IonIcon,
     IonLabel,
     Icon,
+    MenuIconPipe,
     ReminderBanner,
   ],
   // ion-tabs and ion-nav are Ionic's core elements: Angular's wrappers bring the router along.
@@ -109,12 +111,12 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
     import('../accounts/testacc.page').then((module) => module.TestaccPage);
 
   private readonly everyMenuEntry: readonly MenuEntry[] = [
-    { title: 'Accounts on test', icon: flask, open: this.testaccPage, forAdministrators: false },
-    { title: 'Users', icon: people, open: this.userlistPage, forAdministrators: true },
-    { title: 'New user', icon: personAdd, open: this.registerPage, forAdministrators: true },
+    { title: 'Accounts on test', icon: 'flask', open: this.testaccPage, forAdministrators: false },
+    { title: 'Users', icon: 'people', open: this.userlistPage, forAdministrators: true },
+    { title: 'New user', icon: 'personAdd', open: this.registerPage, forAdministrators: true },
     {
       title: 'My profile',
-      icon: personCircle,
+      icon: 'personCircle',
       open: this.profilePage,
       forAdministrators: false,
     },

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { getMode } from '@ionic/core/components';
-import { arrowBackSharp, chevronBack } from 'ionicons/icons';
+import { arrowBackSharp, chevronBack } from './first-screen-icons';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Icon } from './icon.component';
 

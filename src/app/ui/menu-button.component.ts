@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { getMode } from '@ionic/core/components';
-import { menuOutline, menuSharp } from 'ionicons/icons';
+import { menuOutline, menuSharp } from './first-screen-icons';
 import { menuIsActive, toggleMenu } from '../platform/nav/side-menu';
 import { Icon } from './icon.component';
 

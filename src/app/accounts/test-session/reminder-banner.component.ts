@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { close, timeOutline } from 'ionicons/icons';
+import { close, timeOutline } from '../../ui/first-screen-icons';
 import { Icon } from '../../ui/icon.component';
 import { timeLeft } from './countdown';
 import { MinuteClock } from './minute-clock.service';
