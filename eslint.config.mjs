@@ -21,7 +21,12 @@ const LAYERS = {
  * folder's own layers, so no import cycle can come of them.
  */
 const LEAVES = {
-  screens: ['ui/icon.component', 'ui/back-button.component'],
+  screens: [
+    'ui/icon.component',
+    'ui/back-button.component',
+    'ui/header.component',
+    'ui/toolbar.component',
+  ],
 };
 // Test helpers: any test may use them, no app code.
 const FOLDERS = [...Object.keys(LAYERS), 'testing'];
@@ -39,6 +44,8 @@ const FIRST_BUNDLE = [
   'src/app/ui/icon.component.ts',
   'src/app/ui/back-button.component.ts',
   'src/app/ui/menu-button.component.ts',
+  'src/app/ui/header.component.ts',
+  'src/app/ui/toolbar.component.ts',
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];
 /** First-bundle folders' files that load only inside a deferred block. */

@@ -40,8 +40,9 @@ test.describe('appearance', () => {
                 .backgroundColor,
           );
         expect(drawn).toBe(background);
-        await expect(login.locator('ion-toolbar')).toHaveCSS('--ion-color-base', bar);
-        await expect(login.locator('ion-title')).toHaveCSS('color', titleColour);
+        const title = login.getByRole('banner').getByText('Quillmere');
+        await expect(title).toHaveCSS('--ion-color-base', bar);
+        await expect(title).toHaveCSS('color', titleColour);
       });
     });
   }

@@ -204,7 +204,7 @@ test.describe('the installable web app', () => {
     const failed = watchFailedLoads(page);
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
-    await expect(page.locator('ion-title', { hasText: 'CSID Lookup...' })).toBeVisible();
+    await expect(page.getByText('CSID Lookup...')).toBeVisible();
 
     // A lookup is refused at the call, before anything is sent.
     await page.locator('page-home').getByLabel('CSID:').fill('1001');

@@ -8,22 +8,22 @@ test('the dashboard opens on "Panels" and switches tabs', async ({ page, console
   const activity = page.getByRole('tab', { name: 'Activity' });
   await expect(panels).toHaveAttribute('aria-selected', 'true');
   await expect(activity).not.toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('ion-title', { hasText: 'CSID Lookup...' })).toBeVisible();
+  await expect(page.getByText('CSID Lookup...')).toBeVisible();
 
   await activity.tap();
   await expect(activity).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('page-history ion-title')).toBeVisible();
-  await expect(page.locator('ion-title', { hasText: 'CSID Lookup...' })).toBeHidden();
+  await expect(page.getByText('CSID Lookup...')).toBeHidden();
 
   await panels.tap();
   await expect(panels).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('ion-title', { hasText: 'CSID Lookup...' })).toBeVisible();
+  await expect(page.getByText('CSID Lookup...')).toBeVisible();
   await expect(page.locator('page-history ion-title')).toBeHidden();
 
   // The device back button with only root screens open leaves everything as it is.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(panels).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('ion-title', { hasText: 'CSID Lookup...' })).toBeVisible();
+  await expect(page.getByText('CSID Lookup...')).toBeVisible();
 
   expect(consoleErrors).toEqual([]);
 });
@@ -32,7 +32,7 @@ test('the tabs are reached and chosen from the keyboard', async ({ page, console
   await signIn(page);
   const panels = page.getByRole('tab', { name: 'Panels' });
   const activity = page.getByRole('tab', { name: 'Activity' });
-  const lookupTitle = page.locator('ion-title', { hasText: 'CSID Lookup...' });
+  const lookupTitle = page.getByText('CSID Lookup...');
   const historyTitle = page.locator('page-history ion-title');
 
   await panels.focus();

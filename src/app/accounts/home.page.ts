@@ -11,11 +11,7 @@ import {
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { logIn, search } from '../ui/first-screen-icons';
 import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
@@ -26,9 +22,11 @@ import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
+import { Header } from '../ui/header.component';
 import { Icon } from '../ui/icon.component';
 import { MenuButton } from '../ui/menu-button.component';
 import { openScreen } from '../ui/open-screen';
+import { Toolbar } from '../ui/toolbar.component';
 import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard } from './account-card.component';
 import type { OfferedHours } from './account-card.component';
@@ -51,17 +49,7 @@ const ACTIVITY_TAB = 1;
  */
 @Component({
   selector: 'page-home',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    MenuButton,
-    IonTitle,
-    Icon,
-    IonContent,
-    IonText,
-    IonListHeader,
-    AccountCard,
-  ],
+  imports: [Header, Toolbar, MenuButton, Icon, IonContent, IonListHeader, AccountCard],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

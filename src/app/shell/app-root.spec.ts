@@ -54,7 +54,7 @@ describe('AppRoot', () => {
 
     expect(root.depth()).toBe(1);
     expect(element.querySelector('ion-app ion-nav page-dashboard')).not.toBeNull();
-    expect(element.querySelector('page-home ion-title')?.textContent).toBe('CSID Lookup...');
+    expect(element.querySelector('page-home header')?.textContent).toContain('CSID Lookup...');
     expect(element.querySelector('[role=tablist]')?.textContent).toContain('Activity');
   });
 

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CommonService } from '../../api/common.service';
 import { RequestError } from '../../api/request-error';
 import { StackNav } from '../../platform/nav/stack-nav';
@@ -14,6 +11,8 @@ import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
 import { UserTenant } from '../../session/user-profile.model';
 import { BackButton } from '../../ui/back-button.component';
+import { Header } from '../../ui/header.component';
+import { Toolbar } from '../../ui/toolbar.component';
 import {
   CONTACT_FAILED,
   INVALID_LOGIN,
@@ -46,16 +45,7 @@ export function signInFailureMessage(failure: unknown): unknown {
 /** Collects the credentials, remembers the user name and connection id, offers sign-out. */
 @Component({
   selector: 'page-login',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    BackButton,
-    IonContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [Header, Toolbar, BackButton, IonContent, IonItem, IonSelect, IonSelectOption],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
