@@ -56,6 +56,8 @@ export class StackNav {
   /** Operations wait here until the ion-nav is attached. */
   private chain: Promise<unknown> = new Promise<void>((resolve) => (this.markAttached = resolve));
   private ownChanges = 0;
+  /** Set once the iOS transition of the plain toolbars is the nav's (it loads apart). */
+  private toolbarTransition?: Promise<void>;
 
   /** `parent` is the injector of the component holding the ion-nav; screens inherit from it. */
   constructor(private readonly parent: Injector) {
@@ -123,7 +125,7 @@ export class StackNav {
       }
       this.screens.pop();
       this.depthValue.set(this.screens.length);
-      await this.own((nav) => nav.pop({ animated }));
+      await this.own((nav) => nav.pop({ animated }), animated);
       await this.afterEnter(below);
       return true;
     }, false);
@@ -177,7 +179,7 @@ export class StackNav {
         this.depthValue.set(this.screens.length);
         // Render before Ionic measures and animates the page.
         screen.changeDetectorRef.detectChanges();
-        await this.own((nav) => nav.push(element, null, { animated }));
+        await this.own((nav) => nav.push(element, null, { animated }), animated);
         await this.afterEnter(screen);
         return { ok: true };
       },
@@ -304,9 +306,15 @@ export class StackNav {
     }
   }
 
-  private async own(change: (nav: HTMLIonNavElement) => Promise<boolean>): Promise<void> {
+  private async own(
+    change: (nav: HTMLIonNavElement) => Promise<boolean>,
+    animated: boolean,
+  ): Promise<void> {
     if (!this.nav) {
       return;
+    }
+    if (animated) {
+      await this.useToolbarTransition(this.nav);
     }
     this.ownChanges++;
     try {
@@ -348,6 +356,30 @@ export class StackNav {
   private setSwipe(enabled: boolean): void {
     if (this.nav) {
       this.nav.swipeGesture = enabled;
+      if (enabled) {
+        void this.useToolbarTransition(this.nav);
+      }
     }
+  }
+
+  /**
+   * On iOS, Ionic's transition moves the parts of its own toolbars only: the screens' plain
+   * toolbars get theirs moved by ours, loaded on the first transition or swipe. Should it fail
+   * to load, Ionic's own runs (the headers then stand still), and the next transition tries again.
+   */
+  private useToolbarTransition(nav: HTMLIonNavElement): Promise<void> {
+    if (getMode() !== 'ios') {
+      return Promise.resolve();
+    }
+    this.toolbarTransition ??= import('./ios-toolbar-transition').then(
+      ({ iosToolbarTransition }) => {
+        nav.animation = iosToolbarTransition;
+      },
+      (error: unknown) => {
+        this.toolbarTransition = undefined;
+        this.errors.handleError(error);
+      },
+    );
+    return this.toolbarTransition;
   }
 }
