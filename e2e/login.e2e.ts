@@ -1,5 +1,64 @@
 import { DEMO, expect, signIn, test } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
 import { control, loggedRequests } from './support/service-controls';
+
+/**
+ * The boxes of a header's buttons, fields and title, each only if it is drawn in full: no
+ * opacity or transform left on it or around it in the header after a transition.
+ */
+async function drawnParts(banner: Locator, title: string): Promise<number[][]> {
+  const parts = [
+    banner.getByText(title, { exact: true }),
+    ...(await banner.getByRole('button').all()),
+    ...(await banner.getByRole('textbox').all()),
+  ];
+  return Promise.all(
+    parts.map((part) =>
+      part.evaluate((element) => {
+        for (let at: Element | null = element; at; at = at.parentElement) {
+          const style = getComputedStyle(at);
+          if (style.opacity !== '1' || !new DOMMatrix(style.transform).isIdentity) {
+            return [Number.NaN];
+          }
+          if (at.localName === 'header') {
+            break;
+          }
+        }
+        const box = element.getBoundingClientRect();
+        return [box.x, box.y, box.width, box.height];
+      }),
+    ),
+  );
+}
+
+/** From now on, notes every header part that an animation moves, by page and name. */
+async function watchHeaderAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { headerAnimations: Set<string> }).headerAnimations = seen;
+    const look = (): void => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const header = target?.closest('header');
+        if (target && header?.parentElement) {
+          const name = target.classList.contains('toolbar-background')
+            ? 'background'
+            : (target.getAttribute('aria-label') ?? target.textContent?.trim());
+          seen.add(`${header.parentElement.localName} ${name}`);
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** The header parts that moved since the watch began, sorted. */
+function headerAnimations(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...(window as unknown as { headerAnimations: Set<string> }).headerAnimations].sort(),
+  );
+}
 
 test.describe('sign-in', () => {
   test('the first start shows the login screen above "Panels", the tab bar hidden', async ({
@@ -34,6 +93,54 @@ test.describe('sign-in', () => {
     await login.getByRole('button', { name: 'Logout' }).tap();
     await expect(login.getByLabel('Username:')).toBeVisible();
     await expect(back).toHaveCount(0);
+  });
+
+  test("on iOS the headers' parts move with the screens, and end where they were", async ({
+    page,
+    consoleErrors,
+  }) => {
+    await signIn(page, DEMO, '/?ionic:mode=ios');
+    const home = page.locator('page-home');
+    const login = page.locator('page-login');
+    await expect(home.getByRole('button', { name: 'Menu' })).toBeVisible();
+    const panelsHeader = home.getByRole('banner');
+    const inPlace = await drawnParts(panelsHeader, 'CSID Lookup...');
+    expect(inPlace.flat().some(Number.isNaN)).toBe(false);
+
+    await watchHeaderAnimations(page);
+    await home.getByRole('button', { name: 'Sign in' }).tap();
+    await expect(login.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await headerAnimations(page)).toEqual([
+      'page-home CSID Lookup...',
+      'page-home CSID:',
+      'page-home Menu',
+      'page-home Search',
+      'page-home Sign in',
+      'page-login Back',
+      'page-login Quillmere',
+      'page-login background',
+    ]);
+    const loginParts = await drawnParts(login.getByRole('banner'), 'Quillmere');
+    expect(loginParts).toHaveLength(2);
+    expect(loginParts.flat().some(Number.isNaN)).toBe(false);
+
+    await watchHeaderAnimations(page);
+    await login.getByRole('button', { name: 'Back' }).tap();
+    await expect(login).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await headerAnimations(page)).toEqual([
+      'page-home CSID Lookup...',
+      'page-home CSID:',
+      'page-home Menu',
+      'page-home Search',
+      'page-home Sign in',
+      'page-login Back',
+      'page-login Quillmere',
+      'page-login background',
+    ]);
+    expect(await drawnParts(panelsHeader, 'CSID Lookup...')).toEqual(inPlace);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('reopening the app restores the session without signing in again', async ({

@@ -81,11 +81,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export const DEMO = { username: 'demo', password: 'demo' };
 
 /**
- * Opens the app and signs in through the login screen that the first tab opens without a
- * session; resolves once the login screen has closed and the tab bar is back.
+ * Opens the app at `path` and signs in through the login screen that the first tab opens
+ * without a session; resolves once the login screen has closed and the tab bar is back.
  */
-export async function signIn(page: Page, credentials = DEMO): Promise<void> {
-  await page.goto('/');
+export async function signIn(page: Page, credentials = DEMO, path = '/'): Promise<void> {
+  await page.goto(path);
   const login = page.locator('page-login');
   await expect(login.getByLabel('Username:')).toBeVisible();
   await login.getByLabel('Username:').fill(credentials.username);
