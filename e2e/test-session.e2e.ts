@@ -123,6 +123,30 @@ test.describe('a test state the technician can trust', () => {
     });
   }
 
+  test('from the keyboard Space switches the toggle either way, and Enter leaves it', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await lookUp(page, SITE);
+    const related = card(page, '1003');
+    await expect(related).toContainText('OFF-TEST');
+
+    // Enter first: had it switched, the Space after it would take the account off test again.
+    await toggleOf(related).press('Enter');
+    await toggleOf(related).press('Space');
+    await expect(related).toContainText('ON-TEST');
+    await expect(toggleOf(related)).toBeChecked();
+    expect(await actions(service, '1003', 'SetOnTest')).toBe(1);
+    expect(await actions(service, '1003', 'SetOffTest')).toBe(0);
+
+    await toggleOf(related).press('Space');
+    await expect(related).toContainText('OFF-TEST');
+    await expect(toggleOf(related)).not.toBeChecked();
+    expect(await actions(service, '1003', 'SetOnTest')).toBe(1);
+    expect(await actions(service, '1003', 'SetOffTest')).toBe(1);
+  });
+
   test('a test whose end has passed shows "Test ended" at once, then the state the service holds', async ({
     page,
     service,

@@ -64,13 +64,13 @@ test.describe('touch targets measured on the page', () => {
     const card = home(page).locator('account-card').first();
     await expect(card.getByRole('heading', { name: 'CSID: 1002' })).toBeVisible();
     const toggle = card.getByRole('switch', { name: 'Put 1002 on test' });
-    await test.step('toggle', () => expectTargetAtLeast(card.locator('ion-toggle'), 48));
+    await test.step('toggle', () => expectTargetAtLeast(toggle, 48));
     await test.step('Signals', () =>
       expectTargetAtLeast(card.getByRole('button', { name: 'Signals of 1002' }), 44));
 
     // A finger 7 px beside the toggle, on either side, reaches nothing: the browser moves a tap
     // that lands on nothing to the nearest control.
-    const box = await card.locator('ion-toggle').boundingBox();
+    const box = await toggle.boundingBox();
     if (!box) {
       throw new Error('The toggle is not on screen');
     }

@@ -120,7 +120,7 @@ async function historyRun(ctx: BenchContext, page: Page, csid: string): Promise<
 async function toggleRuns(ctx: BenchContext, page: Page): Promise<number[]> {
   await page.getByRole('tab', { name: 'Panels' }).click();
   await lookUp(page, TOGGLE_CSID);
-  const toggle = page.locator('page-home account-card ion-toggle').first();
+  const toggle = page.locator('page-home account-card').first().getByRole('switch');
   const inps: number[] = [];
   for (let i = 0; i < ctx.runs; i++) {
     ctx.control.clearLog();

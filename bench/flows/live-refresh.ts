@@ -34,7 +34,7 @@ interface LiveRun {
 async function toggleBackOn(ctx: BenchContext, page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'Panels' }).click();
   const card = page.locator('page-home account-card').first();
-  const toggle = card.locator('ion-toggle');
+  const toggle = card.getByRole('switch');
   const answered = async () => {
     await expect.poll(() => requestsOf(ctx.control.counts(), 'PUT'), { timeout: 10_000 }).toBe(1);
     await expect(card.locator('.sending')).toHaveCount(0);

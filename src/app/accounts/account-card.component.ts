@@ -17,7 +17,6 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { add, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { Icon } from '../ui/icon.component';
 import type { ActionProgress } from './account-actions.service';
@@ -46,7 +45,6 @@ export type CardLayout = 'panel' | 'list';
   imports: [
     IonButton,
     Icon,
-    IonToggle,
     IonItemSliding,
     IonItem,
     IonLabel,
@@ -95,7 +93,7 @@ export class AccountCard {
   );
   protected readonly sending = computed(() => this.progress().sending);
   private readonly sliding = viewChild.required(IonItemSliding);
-  private readonly toggle = viewChild.required(IonToggle, { read: ElementRef });
+  private readonly toggle = viewChild.required<ElementRef<HTMLInputElement>>('toggle');
 
   protected readonly icons = { add, checkmark, flask, power, pulse, timeOutline };
 
@@ -107,7 +105,7 @@ export class AccountCard {
       const { sending } = this.progress();
       const on = this.onTest();
       if (!sending) {
-        (this.toggle().nativeElement as HTMLIonToggleElement).checked = on;
+        this.toggle().nativeElement.checked = on;
       }
     });
   }

@@ -552,7 +552,7 @@ describe('HomePage', () => {
   describe('a test state the technician can trust', () => {
     const cardOf = (element: HTMLElement) => element.querySelector('account-card') as HTMLElement;
     const toggleOf = (card: HTMLElement) =>
-      card.querySelector('ion-toggle') as HTMLIonToggleElement;
+      card.querySelector('[role="switch"]') as HTMLInputElement;
     const stateOf = (card: HTMLElement) => card.querySelector('.state')?.textContent?.trim();
     const sendingShown = (card: HTMLElement) => !!card.querySelector('[role="status"]');
 
@@ -596,6 +596,24 @@ describe('HomePage', () => {
         expect(stateOf(card)).toBe(state);
       },
     );
+
+    it('the toggle follows an account that changes without the user, and sends nothing', async () => {
+      const s = await setUp();
+      lookedUp(s.accounts, main, []);
+      const card = cardOf(await s.screen());
+      expect(toggleOf(card).checked).toBe(false);
+
+      for (const [account, on] of [
+        [onTest, true],
+        [main, false],
+      ] as const) {
+        s.accounts.csaccount.set(account);
+        await settle();
+        await s.screen();
+        expect(toggleOf(card).checked).toBe(on);
+      }
+      expect(s.sent()).toEqual([]);
+    });
 
     it('an action answered on test records a session; taking it off test drops it', async () => {
       const { page, accounts, platform } = await setUp();

@@ -306,7 +306,7 @@ describe('TestaccPage', () => {
       accounts.setActive(c1);
       platform.http.answerLater();
       const element = await screen();
-      const toggle = element.querySelectorAll('ion-toggle')[1];
+      const toggle = element.querySelectorAll('[role="switch"]')[1];
 
       toggle.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
