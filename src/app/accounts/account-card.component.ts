@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { add, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { Icon } from '../ui/icon.component';
@@ -42,16 +41,7 @@ export type CardLayout = 'panel' | 'list';
  */
 @Component({
   selector: 'account-card',
-  imports: [
-    IonButton,
-    Icon,
-    IonItemSliding,
-    IonItem,
-    IonLabel,
-    IonItemOptions,
-    IonSpinner,
-    HoursMinutesPipe,
-  ],
+  imports: [IonButton, Icon, IonItemSliding, IonItem, IonItemOptions, IonSpinner, HoursMinutesPipe],
   // A tap anywhere on the card picks it; the keyboard reaches the same through the detail row,
   // a button whose click comes up here.
   host: { '(click)': 'picked.emit()' },
