@@ -15,7 +15,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { add, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { Icon } from '../ui/icon.component';
 import type { ActionProgress } from './account-actions.service';
@@ -41,7 +40,7 @@ export type CardLayout = 'panel' | 'list';
  */
 @Component({
   selector: 'account-card',
-  imports: [IonButton, Icon, IonItemSliding, IonItem, IonItemOptions, IonSpinner, HoursMinutesPipe],
+  imports: [IonButton, Icon, IonItemSliding, IonItem, IonItemOptions, HoursMinutesPipe],
   // A tap anywhere on the card picks it; the keyboard reaches the same through the detail row,
   // a button whose click comes up here.
   host: { '(click)': 'picked.emit()' },
