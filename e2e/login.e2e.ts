@@ -190,7 +190,7 @@ test.describe('sign-in', () => {
 
     await expect(login).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading')).toHaveCount(0);
     const signIns = (await loggedRequests(service)).filter((r) =>
       ['/connect/token', '/api/user/profile'].includes(r.path),
     );
@@ -213,7 +213,7 @@ test.describe('sign-in', () => {
       Object.assign(window, { removals });
       new MutationObserver((records) => {
         for (const node of records.flatMap((r) => [...r.removedNodes])) {
-          if (node instanceof Element && ['PAGE-LOGIN', 'ION-LOADING'].includes(node.tagName)) {
+          if (node instanceof Element && ['PAGE-LOGIN', 'APP-LOADING'].includes(node.tagName)) {
             const frame = document.timeline.currentTime;
             removals.push({ tag: node.tagName, frame: typeof frame === 'number' ? frame : null });
           }
@@ -223,12 +223,12 @@ test.describe('sign-in', () => {
 
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(login).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading')).toHaveCount(0);
 
     const removals = await page.evaluate(
       () => (window as unknown as { removals: { tag: string; frame: number | null }[] }).removals,
     );
-    expect(removals.map((r) => r.tag)).toEqual(['PAGE-LOGIN', 'ION-LOADING']);
+    expect(removals.map((r) => r.tag)).toEqual(['PAGE-LOGIN', 'APP-LOADING']);
     expect(removals[0]?.frame).not.toBeNull();
     expect(removals[1]?.frame).toBe(removals[0]?.frame);
   });
@@ -274,7 +274,7 @@ test.describe('sign-in', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText(
       'Invalid login : Invalid username or password',
     );
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading')).toHaveCount(0);
     await expect(login).toBeVisible();
   });
 
@@ -290,6 +290,6 @@ test.describe('sign-in', () => {
     await login.getByLabel('Password:').fill(DEMO.password);
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(page.locator('ion-alert')).toContainText('No network connection detected...');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading')).toHaveCount(0);
   });
 });

@@ -101,7 +101,7 @@ test.describe('a service that never answers, or stalls after the headers', () =>
           predicate: (failed) => failed === request,
           timeout: c.timeout + 100,
         });
-        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator('app-loading')).toHaveCount(0);
         if (c.outcome === 'login screen') {
           await expect(page.locator('page-login').getByLabel('Username:')).toBeVisible();
           await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -21,7 +21,7 @@ async function lookUp(page: Page, csid: string): Promise<void> {
   const field = home(page).getByLabel('CSID:');
   await field.fill(csid);
   await field.press('Enter');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-loading')).toHaveCount(0);
 }
 
 /** The site's on-test or off-test actions the service logged, as "csid verb status". */

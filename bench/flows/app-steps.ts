@@ -22,8 +22,8 @@ export async function firstSignIn(page: Page, url: string): Promise<void> {
 
 /** Waits for the loading indicator that an action shows, then until it has closed again. */
 export async function indicatorCameAndWent(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('app-loading')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.locator('app-loading')).toHaveCount(0, { timeout: 20_000 });
 }
 
 /**

@@ -47,7 +47,7 @@ export async function countInPage(page: Page): Promise<void> {
         counts.logins++;
       } else if (tag === 'ION-ALERT') {
         counts.alerts++;
-      } else if (tag === 'ION-LOADING') {
+      } else if (tag === 'APP-LOADING') {
         counts.loadings++;
       }
     };

@@ -81,8 +81,13 @@ export async function installProbe(page: Page): Promise<void> {
     window.addEventListener('unhandledrejection', (event) =>
       probe.rejections.push(String(event.reason)),
     );
-    document.addEventListener('ionLoadingDidPresent', () => probe.loadingsShown++, true);
-    document.addEventListener('ionLoadingDidDismiss', () => probe.loadingsDismissed++, true);
+    const isIndicator = (node: Node) => node instanceof Element && node.tagName === 'APP-LOADING';
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        probe.loadingsShown += [...change.addedNodes].filter(isIndicator).length;
+        probe.loadingsDismissed += [...change.removedNodes].filter(isIndicator).length;
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
 }
 

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import type { AlertOptions as IonAlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
+import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { IonicOverlays } from './ionic-overlays';
-import { Log } from './log';
 
 interface Dismissal {
   role?: string;
@@ -42,52 +41,19 @@ class FakeAlert {
   }
 }
 
-class FakeLoadingElement extends EventTarget {
-  constructor(readonly options: LoadingOptions) {
-    super();
-  }
-
-  dismissals = 0;
-  presentCalls = 0;
-  finishPresent!: () => void;
-
-  present(): Promise<void> {
-    this.presentCalls++;
-    return new Promise((resolve) => (this.finishPresent = resolve));
-  }
-
-  /** Ionic's event as the entry animation begins. */
-  startPresent(): void {
-    this.dispatchEvent(new Event('ionLoadingWillPresent'));
-  }
-
-  dismiss(): Promise<boolean> {
-    this.dismissals++;
-    return Promise.resolve(true);
-  }
-}
-
 describe('IonicOverlays', () => {
   let alerts: FakeAlert[];
-  let loadings: FakeLoadingElement[];
   let toasts: { options: ToastOptions; presented: boolean }[];
   let overlays: IonicOverlays;
 
   const tick = () => new Promise((resolve) => setTimeout(resolve));
 
-  let loadingUnavailable: boolean;
-  let logged: unknown[][];
-
   beforeEach(() => {
     alerts = [];
-    loadings = [];
-    loadingUnavailable = false;
-    logged = [];
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
         IonicOverlays,
-        { provide: Log, useValue: { error: (...args: unknown[]) => logged.push(args) } },
         {
           provide: IonicOverlayControllers,
           useValue: {
@@ -107,14 +73,6 @@ describe('IonicOverlays', () => {
               };
               toasts.push(toast);
               return Promise.resolve(toast);
-            },
-            createLoading: (options: LoadingOptions) => {
-              if (loadingUnavailable) {
-                return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-              }
-              const loading = new FakeLoadingElement(options);
-              loadings.push(loading);
-              return Promise.resolve(loading);
             },
           },
         },
@@ -228,50 +186,5 @@ describe('IonicOverlays', () => {
     await tick();
 
     expect(alerts[0]?.options.htmlAttributes?.['aria-label']).toBe(name);
-  });
-
-  it('resolves the indicator once its entry begins; dismissal waits for the entry, once', async () => {
-    let resolved = false;
-    const shown = overlays.loading('Cargando los datos').then((indicator) => {
-      resolved = true;
-      return indicator;
-    });
-    await tick();
-    expect(resolved).toBe(false);
-
-    const { leaveAnimation, ...options } = loadings[0]?.options ?? {};
-    expect(options).toEqual({ message: 'Cargando los datos', animated: false });
-    expect(leaveAnimation).toBeTypeOf('function');
-    loadings[0]?.startPresent();
-    const indicator = await shown;
-    const gone = Promise.all([indicator.dismiss(), indicator.dismiss()]);
-    await tick();
-    expect(loadings[0]?.dismissals).toBe(0);
-
-    loadings[0]?.finishPresent();
-    await gone;
-    expect(loadings[0]?.dismissals).toBe(1);
-  });
-
-  it('resolves the indicator when the entry ends without the event', async () => {
-    const shown = overlays.loading('Connecting...');
-    await tick();
-    loadings[0]?.finishPresent();
-    await expect(shown).resolves.toBeDefined();
-  });
-
-  it('goes on without an indicator whose code cannot be loaded, and shows the next one', async () => {
-    loadingUnavailable = true;
-    const indicator = await overlays.loading('Connecting...');
-    await indicator.dismiss();
-    expect(loadings).toHaveLength(0);
-    expect(logged).toHaveLength(1);
-
-    loadingUnavailable = false;
-    const next = overlays.loading('Searching...');
-    await tick();
-    loadings[0]?.startPresent();
-    await next;
-    expect(loadings[0]?.options.message).toBe('Searching...');
   });
 });

@@ -1,8 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { createAnimation } from '@ionic/core/components';
 import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
-import { Log } from './log';
+import { LoadingLayer } from './loading-layer';
 import { AlertButton, AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from './overlays';
 
 const CONFIRM = 'confirm';
@@ -13,7 +12,7 @@ const INPUT = 'value';
 @Injectable()
 export class IonicOverlays extends Overlays {
   private readonly controllers = inject(IonicOverlayControllers);
-  private readonly log = inject(Log);
+  private readonly loadingLayer = inject(LoadingLayer);
 
   override async alert(options: AlertOptions): Promise<void> {
     await this.present({ ...options, buttons: options.buttons.map(toIonicButton) });
@@ -38,42 +37,8 @@ export class IonicOverlays extends Overlays {
     await element.present();
   }
 
-  override async loading(message: string): Promise<LoadingIndicator> {
-    // No fade in or out: the indicator stands for a request of a round trip or two, and a fade
-    // would hold the screen beneath it covered after the answer came. It leaves with no
-    // animation at all: even a 0 ms one ends only with the next frame's animation events, which
-    // kept the indicator in the page a frame longer than the screen it covered.
-    let element: HTMLIonLoadingElement;
-    try {
-      element = await this.controllers.createLoading({
-        message,
-        animated: false,
-        leaveAnimation: () => createAnimation(),
-      });
-    } catch (error) {
-      // The indicator's code could not be loaded, so the network is gone: the action goes on
-      // without it, and its request fails and says so.
-      this.log.error('Loading indicator unavailable:', error);
-      return { dismiss: () => Promise.resolve() };
-    }
-    // On screen as soon as its entry begins: callers need not wait out the fade-in.
-    const onScreen = new Promise<void>((resolve) =>
-      element.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
-    );
-    const shown = element.present();
-    let gone: Promise<void> | null = null;
-    const indicator: LoadingIndicator = {
-      // Dismissing before the entry animation ends would leave the indicator on screen.
-      dismiss: () =>
-        (gone ??= shown
-          .then(() => element.dismiss())
-          .then(
-            () => undefined,
-            () => undefined,
-          )),
-    };
-    await Promise.race([onScreen, shown]);
-    return indicator;
+  override loading(message: string): Promise<LoadingIndicator> {
+    return Promise.resolve(this.loadingLayer.show(message));
   }
 
   override async prompt(message: string, masked: boolean): Promise<string | null> {

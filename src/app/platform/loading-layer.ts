@@ -1,0 +1,131 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { getMode } from '@ionic/core/components';
+import type { LoadingIndicator } from './overlays';
+
+export const LOADING_TAG = 'app-loading';
+
+/**
+ * Above every alert (20000 + n) and below every toast (60000 + n), where Ionic stacks its own
+ * loading indicator; each indicator above the ones shown before it.
+ */
+const Z_INDEX_BASE = 40000;
+const SVG = 'http://www.w3.org/2000/svg';
+/** The iOS spinner's eight spokes; each one fades out in turn. */
+const SPOKES = 8;
+
+/**
+ * The app's modal loading indicator: plain elements drawn as Ionic draws its own in each mode
+ * (the global styles' `app-loading` rules), with a spinner that only the compositor animates, so
+ * the main thread is free for the answer it waits for. It covers the screen with a backdrop that
+ * takes every tap, takes the focus, keeps Tab on itself, and gives the focus back once gone.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingLayer {
+  private readonly document = inject(DOCUMENT);
+  private shown = 0;
+
+  /** Puts the indicator on screen at once; its `dismiss` takes it away, once. */
+  show(message: string): LoadingIndicator {
+    const index = ++this.shown;
+    const host = this.document.createElement(LOADING_TAG);
+    const mode = getMode();
+    const messageId = `${LOADING_TAG}-${index}-msg`;
+    host.className = mode;
+    host.setAttribute('role', 'dialog');
+    host.setAttribute('aria-modal', 'true');
+    host.setAttribute('aria-labelledby', messageId);
+    host.tabIndex = -1;
+    host.style.zIndex = String(Z_INDEX_BASE + index);
+    // Nothing in it takes the focus: Tab and Shift+Tab would only lead to the screen beneath.
+    host.addEventListener('keydown', (event) => {
+      if (event.key === 'Tab') {
+        event.preventDefault();
+      }
+    });
+
+    const backdrop = this.element('div', 'loading-backdrop');
+    backdrop.setAttribute('aria-hidden', 'true');
+    // A tap on the covered screen ends here, as on Ionic's backdrop.
+    backdrop.addEventListener('click', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+    });
+    const spinner = this.element('div', 'loading-spinner');
+    // The message says it all: a screen reader has nothing to read in the spinner.
+    spinner.setAttribute('aria-hidden', 'true');
+    spinner.append(mode === 'ios' ? this.lines() : this.crescent());
+    const content = this.element('div', 'loading-content');
+    content.id = messageId;
+    content.textContent = message;
+    const wrapper = this.element('div', 'loading-wrapper');
+    wrapper.append(spinner, content);
+    host.append(backdrop, wrapper);
+
+    const previous = this.document.activeElement;
+    (this.document.querySelector('ion-app') ?? this.document.body).append(host);
+    // Off the field, so the phone's keyboard closes; a screen reader reads the message.
+    host.focus({ preventScroll: true });
+
+    let gone = false;
+    return {
+      dismiss: () => {
+        if (!gone) {
+          gone = true;
+          host.remove();
+          // Back where it was, unless something else has taken the focus meanwhile.
+          const focused = this.document.activeElement;
+          if (
+            (focused === null || focused === this.document.body) &&
+            previous instanceof HTMLElement
+          ) {
+            previous.focus();
+          }
+        }
+        return Promise.resolve();
+      },
+    };
+  }
+
+  /** Material's crescent: an arc that turns once every 750 ms. */
+  private crescent(): HTMLElement {
+    const box = this.element('span', 'spinner spinner-crescent');
+    const turn = this.element('span', 'spinner-part');
+    const svg = this.svg();
+    const circle = this.document.createElementNS(SVG, 'circle');
+    circle.setAttribute('transform', 'translate(32,32)');
+    circle.setAttribute('r', '26');
+    svg.append(circle);
+    turn.append(svg);
+    box.append(turn);
+    return box;
+  }
+
+  /** iOS's spokes, each a layer of its own whose opacity alone changes. */
+  private lines(): HTMLElement {
+    const box = this.element('span', 'spinner spinner-lines');
+    for (let spoke = 0; spoke < SPOKES; spoke++) {
+      const part = this.element('span', 'spinner-part');
+      const svg = this.svg();
+      const line = this.document.createElementNS(SVG, 'line');
+      line.setAttribute('transform', 'translate(32,32)');
+      line.setAttribute('y1', '14');
+      line.setAttribute('y2', '26');
+      svg.append(line);
+      part.append(svg);
+      box.append(part);
+    }
+    return box;
+  }
+
+  private svg(): SVGSVGElement {
+    const svg = this.document.createElementNS(SVG, 'svg');
+    svg.setAttribute('viewBox', '0 0 64 64');
+    return svg;
+  }
+
+  private element(tag: 'div' | 'span', className: string): HTMLElement {
+    const element = this.document.createElement(tag);
+    element.className = className;
+    return element;
+  }
+}
