@@ -15,9 +15,9 @@ const SPOKES = 8;
 
 /**
  * The app's modal loading indicator: plain elements drawn as Ionic draws its own in each mode
- * (the global styles' `app-loading` rules), with a spinner that only the compositor animates, so
- * the main thread is free for the answer it waits for. It covers the screen with a backdrop that
- * takes every tap, takes the focus, keeps Tab on itself, and gives the focus back once gone.
+ * (`_loading-layer.scss`), whose spinner the compositor animates without a repaint, leaving the
+ * main thread to the answer it waits for. It covers the screen with a backdrop that takes every
+ * tap, takes the focus, keeps Tab on itself, and gives the focus back once gone.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingLayer {
