@@ -74,7 +74,7 @@ describe('the loading indicator', () => {
     await overlays.loading('Connecting...');
 
     const [host] = indicators();
-    expect(document.activeElement).toBe(host);
+    await vi.waitFor(() => expect(document.activeElement).toBe(host));
     host?.querySelector<HTMLElement>('.loading-backdrop')?.click();
     field.click();
     expect(taps).toEqual([field]);
@@ -84,6 +84,7 @@ describe('the loading indicator', () => {
 
   it('goes at once on dismissal, twice harmlessly, and gives the focus back', async () => {
     const indicator = await overlays.loading('Cargando los datos');
+    await vi.waitFor(() => expect(document.activeElement).toBe(indicators()[0]));
 
     await Promise.all([indicator.dismiss(), indicator.dismiss()]);
     await indicator.dismiss();

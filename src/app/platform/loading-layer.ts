@@ -63,10 +63,15 @@ export class LoadingLayer {
 
     const previous = this.document.activeElement;
     (this.document.querySelector('ion-app') ?? this.document.body).append(host);
-    // Off the field, so the phone's keyboard closes; a screen reader reads the message.
-    host.focus({ preventScroll: true });
-
     let gone = false;
+    // Off the field, so the phone's keyboard closes, and a screen reader reads the message. In a
+    // task of its own: the focus brings the page's style and layout up to date at once, which
+    // would hold back the request that the caller sends as soon as the indicator is there.
+    setTimeout(() => {
+      if (!gone) {
+        host.focus({ preventScroll: true });
+      }
+    });
     return {
       dismiss: () => {
         if (!gone) {
