@@ -31,6 +31,18 @@ async function drawnParts(banner: Locator, title: string): Promise<number[][]> {
   );
 }
 
+/** The header parts of "Panels" and the login screen that move as one opens over the other. */
+const EVERY_HEADER_PART = [
+  'page-home CSID Lookup...',
+  'page-home CSID:',
+  'page-home Menu',
+  'page-home Search',
+  'page-home Sign in',
+  'page-login Back',
+  'page-login Quillmere',
+  'page-login background',
+];
+
 /** From now on, notes every header part that an animation moves, by page and name. */
 async function watchHeaderAnimations(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -111,16 +123,7 @@ test.describe('sign-in', () => {
     await home.getByRole('button', { name: 'Sign in' }).tap();
     await expect(login.getByRole('button', { name: 'Logout' })).toBeVisible();
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    expect(await headerAnimations(page)).toEqual([
-      'page-home CSID Lookup...',
-      'page-home CSID:',
-      'page-home Menu',
-      'page-home Search',
-      'page-home Sign in',
-      'page-login Back',
-      'page-login Quillmere',
-      'page-login background',
-    ]);
+    expect(await headerAnimations(page)).toEqual(EVERY_HEADER_PART);
     const loginParts = await drawnParts(login.getByRole('banner'), 'Quillmere');
     expect(loginParts).toHaveLength(2);
     expect(loginParts.flat().some(Number.isNaN)).toBe(false);
@@ -129,16 +132,7 @@ test.describe('sign-in', () => {
     await login.getByRole('button', { name: 'Back' }).tap();
     await expect(login).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    expect(await headerAnimations(page)).toEqual([
-      'page-home CSID Lookup...',
-      'page-home CSID:',
-      'page-home Menu',
-      'page-home Search',
-      'page-home Sign in',
-      'page-login Back',
-      'page-login Quillmere',
-      'page-login background',
-    ]);
+    expect(await headerAnimations(page)).toEqual(EVERY_HEADER_PART);
     expect(await drawnParts(panelsHeader, 'CSID Lookup...')).toEqual(inPlace);
     expect(consoleErrors).toEqual([]);
   });
