@@ -3,7 +3,7 @@ import { loadFixtures } from '../src/fixtures';
 import { makeService } from './helpers';
 
 describe('seeded demo data', () => {
-  it('holds the tenants, users and accounts the issue asks for', async () => {
+  it('holds the demo tenants, users and accounts', async () => {
     const svc = await makeService();
     try {
       const db = svc.state.db;
