@@ -94,14 +94,7 @@ export class LoadingLayer {
   /** Material's crescent: an arc that turns once every 750 ms. */
   private crescent(): HTMLElement {
     const box = this.element('span', 'spinner spinner-crescent');
-    const turn = this.element('span', 'spinner-part');
-    const svg = this.svg();
-    const circle = this.document.createElementNS(SVG, 'circle');
-    circle.setAttribute('transform', 'translate(32,32)');
-    circle.setAttribute('r', '26');
-    svg.append(circle);
-    turn.append(svg);
-    box.append(turn);
+    box.append(this.part('circle', { r: '26' }));
     return box;
   }
 
@@ -109,23 +102,24 @@ export class LoadingLayer {
   private lines(): HTMLElement {
     const box = this.element('span', 'spinner spinner-lines');
     for (let spoke = 0; spoke < SPOKES; spoke++) {
-      const part = this.element('span', 'spinner-part');
-      const svg = this.svg();
-      const line = this.document.createElementNS(SVG, 'line');
-      line.setAttribute('transform', 'translate(32,32)');
-      line.setAttribute('y1', '14');
-      line.setAttribute('y2', '26');
-      svg.append(line);
-      part.append(svg);
-      box.append(part);
+      box.append(this.part('line', { y1: '14', y2: '26' }));
     }
     return box;
   }
 
-  private svg(): SVGSVGElement {
+  /** One moving part of a spinner: an SVG shape around the centre of a 64 px box. */
+  private part(shape: 'circle' | 'line', attributes: Record<string, string>): HTMLElement {
+    const part = this.element('span', 'spinner-part');
     const svg = this.document.createElementNS(SVG, 'svg');
     svg.setAttribute('viewBox', '0 0 64 64');
-    return svg;
+    const drawn = this.document.createElementNS(SVG, shape);
+    drawn.setAttribute('transform', 'translate(32,32)');
+    for (const [name, value] of Object.entries(attributes)) {
+      drawn.setAttribute(name, value);
+    }
+    svg.append(drawn);
+    part.append(svg);
+    return part;
   }
 
   private element(tag: 'div' | 'span', className: string): HTMLElement {
