@@ -75,7 +75,7 @@ import { sinceStart } from './test-session/since-start';
 import { TestReports } from './test-session/test-report.service';
 import { TestSessionStore } from './test-session/test-session.store';
 import { SetAsideChange, ZoneChecklist } from './test-session/zone-checklist.component';
-import { instant } from './test-session/zone-checklist';
+import { instant } from './test-session/signal-instant';
 
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
@@ -95,7 +95,7 @@ const SHOWN_MEMBERS = [
   'signalIdentifier',
   'physicalZone',
 ] as const;
-/** Bounds the texts and times kept from earlier answers; past it they are worked out anew. */
+/** Bounds the texts kept from earlier answers; past it they are worked out anew. */
 const MAX_REMEMBERED_TEXTS = 2_000;
 /** How long the rows a live refresh brought stay marked as new. */
 export const FRESH_MS = 4_000;
@@ -279,7 +279,7 @@ export class HistoryPage implements WillEnter, OnDestroy {
       return undefined;
     }
     const start = instant(since);
-    const index = list.findIndex((alarm) => !(this.instantOf(alarm.dateTimeOccurred) >= start));
+    const index = list.findIndex((alarm) => !(instant(alarm.dateTimeOccurred) >= start));
     return index === -1 ? { atEnd: true } : { key: keys[index] };
   });
   /** How many rows of which list are drawn; a new list starts again with one batch. */
@@ -315,7 +315,6 @@ export class HistoryPage implements WillEnter, OnDestroy {
   private readonly content = viewChild.required(IonContent);
   private readonly texts = new WeakMap<AlarmHistory, HistoryRow>();
   private readonly byId = new Map<unknown, { alarm: AlarmHistory; texts: HistoryRow }>();
-  private readonly instants = new Map<string, number>();
   private readonly needles = new WeakMap<AlarmHistory, string | undefined>();
   /** Each copy shown of a received row, to the row: a copy shows the row's texts. */
   private readonly sources = new WeakMap<AlarmHistory, AlarmHistory>();
@@ -663,22 +662,6 @@ export class HistoryPage implements WillEnter, OnDestroy {
     }
     const same = SHOWN_MEMBERS.every((member) => earlier.alarm[member] === alarm[member]);
     return same ? earlier.texts : undefined;
-  }
-
-  /** Epoch milliseconds of a signal time, each text read once: a refresh repeats most of them. */
-  private instantOf(text: string | null | undefined): number {
-    if (!text) {
-      return Number.NaN;
-    }
-    let ms = this.instants.get(text);
-    if (ms === undefined) {
-      if (this.instants.size >= MAX_REMEMBERED_TEXTS) {
-        this.instants.clear();
-      }
-      ms = instant(text);
-      this.instants.set(text, ms);
-    }
-    return ms;
   }
 
   /** The description lower-cased, worked out once per received row; none without one. */

@@ -1,6 +1,6 @@
-import { isValid, parseISO } from 'date-fns';
 import { AlarmHistory } from '../csaccount.model';
 import { eventCode } from './event-codes';
+import { instant } from './signal-instant';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -27,11 +27,6 @@ export function ago(thenMs: number, nowMs: number): string {
   return hours < 48 ? `${hours} h ago` : `${Math.floor(hours / 24)} d ago`;
 }
 
-function instant(text: string | null | undefined): number | undefined {
-  const date = text ? parseISO(text) : undefined;
-  return date && isValid(date) ? date.getTime() : undefined;
-}
-
 /** The newest readable time among the rows that pass `keep`, in any order of rows. */
 function newest(
   rows: readonly AlarmHistory[],
@@ -39,8 +34,8 @@ function newest(
 ): number | undefined {
   let found: number | undefined;
   for (const row of rows) {
-    const time = keep(row) ? instant(row.dateTimeOccurred) : undefined;
-    if (time !== undefined && (found === undefined || time > found)) {
+    const time = keep(row) ? instant(row.dateTimeOccurred) : Number.NaN;
+    if (!Number.isNaN(time) && (found === undefined || time > found)) {
       found = time;
     }
   }

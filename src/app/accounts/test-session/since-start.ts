@@ -1,11 +1,5 @@
-import { isValid, parseISO } from 'date-fns';
 import { AlarmHistory } from '../csaccount.model';
-
-/** Epoch milliseconds of an ISO date-time (local without a zone); NaN when unreadable. */
-function instant(text: string | null | undefined): number {
-  const date = text ? parseISO(text) : undefined;
-  return date && isValid(date) ? date.getTime() : Number.NaN;
-}
+import { instant } from './signal-instant';
 
 /**
  * Whether a signal belongs to the test that began at `startedAt`: it occurred at the start or

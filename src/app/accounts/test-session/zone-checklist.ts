@@ -1,6 +1,6 @@
-import { isValid, parseISO } from 'date-fns';
 import { AlarmHistory } from '../csaccount.model';
 import { eventCode } from './event-codes';
+import { instant } from './signal-instant';
 
 /** Where a zone stands in the current test. */
 export type ZoneStatus = 'received' | 'alarm' | 'missing';
@@ -29,12 +29,6 @@ function zoneOf(row: AlarmHistory): string | undefined {
     return undefined;
   }
   return zone;
-}
-
-/** Epoch milliseconds of an ISO date-time (local without a zone); NaN when unreadable. */
-export function instant(text: string | null | undefined): number {
-  const date = text ? parseISO(text) : undefined;
-  return date && isValid(date) ? date.getTime() : Number.NaN;
 }
 
 /** The first signal from a zone since the test start. */
