@@ -122,17 +122,18 @@ test.describe('sign-in', () => {
     await watchHeaderAnimations(page);
     await home.getByRole('button', { name: 'Sign in' }).tap();
     await expect(login.getByRole('button', { name: 'Logout' })).toBeVisible();
+    // The screen can be there a few frames before its slide begins: wait for the parts to move.
+    await expect.poll(() => headerAnimations(page)).toEqual(EVERY_HEADER_PART);
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    expect(await headerAnimations(page)).toEqual(EVERY_HEADER_PART);
     const loginParts = await drawnParts(login.getByRole('banner'), 'Quillmere');
     expect(loginParts).toHaveLength(2);
     expect(loginParts.flat().some(Number.isNaN)).toBe(false);
 
     await watchHeaderAnimations(page);
     await login.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => headerAnimations(page)).toEqual(EVERY_HEADER_PART);
     await expect(login).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    expect(await headerAnimations(page)).toEqual(EVERY_HEADER_PART);
     expect(await drawnParts(panelsHeader, 'CSID Lookup...')).toEqual(inPlace);
     expect(consoleErrors).toEqual([]);
   });
