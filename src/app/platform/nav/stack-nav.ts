@@ -48,6 +48,8 @@ export class StackNav {
   private readonly swipeAllowed: boolean;
   private readonly screens: Screen[] = [];
   private readonly byElement = new Map<HTMLElement, Screen>();
+  /** Screens a pop without animation took out of the page before Ionic hands them back. */
+  private readonly closedAtOnce = new Set<HTMLElement>();
   private readonly depthValue = signal(0);
   /** Number of screens on the stack, updated before Ionic's transition starts. */
   readonly depth: Signal<number> = this.depthValue.asReadonly();
@@ -107,10 +109,18 @@ export class StackNav {
 
   /**
    * Closes the top screen once its leave guard and the entry step of the screen below allow it.
-   * Resolves true when it closed; false at the root or when a guard refused. Never rejects.
+   * Resolves true once it is closed; false at the root or when a guard refused. Never rejects.
+   *
+   * Without an animation the screen below is shown in the caller's own task, and the promise
+   * resolves then: ion-nav would make the change only in its next animation-frame callback, so
+   * that frame would still begin with the old screen. Ionic's own bookkeeping and the screen
+   * below's after-enter step follow in that frame, the closed screen is destroyed once that
+   * frame has been drawn, and the next operation on this stack waits for all of it.
    */
   pop({ animated = true }: NavTransition = {}): Promise<boolean> {
-    return this.run(async () => {
+    let closed!: (done: boolean) => void;
+    const shown = new Promise<boolean>((resolve) => (closed = resolve));
+    const finished = this.run(async () => {
       const top = this.screens.at(-1);
       const below = this.screens.at(-2);
       if (!top || !below) {
@@ -125,10 +135,17 @@ export class StackNav {
       }
       this.screens.pop();
       this.depthValue.set(this.screens.length);
+      if (!animated) {
+        this.closeAtOnce(top, below);
+        closed(true);
+      }
       await this.own((nav) => nav.pop({ animated }), animated);
       await this.afterEnter(below);
       return true;
     }, false);
+    // Settles it where the screen was not closed at once; a second settling changes nothing.
+    void finished.then(closed);
+    return shown;
   }
 
   /** Runs the entry step of the top screen (a tab being selected). */
@@ -286,7 +303,29 @@ export class StackNav {
     if (index >= 0) {
       this.screens.splice(index, 1);
     }
-    this.destroy(screen);
+    if (this.closedAtOnce.delete(element)) {
+      // Ionic hands it back inside the frame that draws the screen below: tearing the view down
+      // (its styles leave the document, which restyles the page) waits until that frame is drawn.
+      setTimeout(() => this.destroy(screen));
+    } else {
+      this.destroy(screen);
+    }
+  }
+
+  /**
+   * Takes the closing screen out of the page and shows the one below as Ionic's transition
+   * does (it repeats both in its own frame, changing nothing then). The closing screen is no
+   * longer checked for changes: nobody sees it again.
+   */
+  private closeAtOnce(top: Screen, below: Screen): void {
+    const leaving = top.location.nativeElement as HTMLElement;
+    top.changeDetectorRef.detach();
+    this.closedAtOnce.add(leaving);
+    leaving.remove();
+    const entering = below.location.nativeElement as HTMLElement;
+    entering.hidden = false;
+    entering.removeAttribute('aria-hidden');
+    entering.classList.remove('ion-page-hidden');
   }
 
   private destroy(screen: Screen): void {
