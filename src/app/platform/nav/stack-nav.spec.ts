@@ -236,6 +236,46 @@ describe('StackNav', () => {
     expect(screensIn(nav)).toEqual(['test-root', 'test-guarded', 'test-plain']);
   });
 
+  it('a pop without animation shows the screen below before ion-nav has changed, and destroys the closed screen only after ion-nav is done', async () => {
+    const { stack, nav } = await setUp();
+    await stack.push(PlainScreen, {}, { animated: false });
+    const ionNavPop = nav.pop.bind(nav);
+    const ionNavMayPop = deferred<void>();
+    vi.spyOn(nav, 'pop').mockImplementation(async (options) => {
+      await ionNavMayPop.promise;
+      const done = await ionNavPop(options);
+      events.push('ion-nav popped');
+      return done;
+    });
+    const root = nav.querySelector('test-root') as HTMLElement;
+    expect(root.classList).toContain('ion-page-hidden');
+    events = [];
+
+    const popped = stack.pop({ animated: false });
+    const pushed = stack.push(GuardedScreen, {}, { animated: false });
+
+    await expect(popped).resolves.toBe(true);
+    expect(screensIn(nav)).toEqual(['test-root']);
+    expect(root.classList).not.toContain('ion-page-hidden');
+    expect(root.hasAttribute('aria-hidden')).toBe(false);
+    expect(root.hidden).toBe(false);
+    // The next operation waits for ion-nav's own change and the after-enter step.
+    expect(events).toEqual(['root willEnter return']);
+
+    ionNavMayPop.resolve();
+    await expect(pushed).resolves.toEqual({ ok: true });
+    await vi.waitFor(() => expect(events).toContain('plain destroyed'));
+
+    expect(events.slice(0, 3)).toEqual([
+      'root willEnter return',
+      'ion-nav popped',
+      'root afterEnter',
+    ]);
+    expect(events.indexOf('plain destroyed')).toBeGreaterThan(events.indexOf('ion-nav popped'));
+    expect(stack.depth()).toBe(2);
+    expect(screensIn(nav)).toEqual(['test-root', 'test-guarded']);
+  });
+
   it.each([
     ['animated by default', undefined, true],
     ['without animation when asked', { animated: false }, false],
