@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { openFromDashboard } from './support/screens';
 import { control, loggedRequests } from './support/service-controls';
-import { slideLeft } from './support/touch';
+import { slideLeft, slideRight } from './support/touch';
 
 /** A seeded site: 1002 off test, its related 1001 on test and 1003 off test. */
 const CSID = '1002';
@@ -75,7 +75,7 @@ test.describe('account lookup and on-test panel', () => {
     const main = home(page).locator('account-card').first();
     await expect(main).toContainText('OFF-TEST');
 
-    await slideLeft(page, main.locator('ion-item'));
+    await slideLeft(page, main.locator('.sliding-item'));
     // The end time in the phone's local time: two hours from the press, give or take a minute.
     const ends = await page.evaluate(() =>
       [0, 1].map((late) => {
@@ -90,7 +90,22 @@ test.describe('account lookup and on-test panel', () => {
     await expect(main.getByText(/On Test Until: /)).toHaveText(new RegExp(ends.join('|')));
     await expect(main.getByRole('img', { name: 'Active account' })).toBeVisible();
     // The row slid closed without waiting for the answer.
-    await expect(main.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-active-slide/);
+    await expect(main.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
+  });
+
+  test('sliding a card closes the card slid open before', async ({ page, service }) => {
+    await signIn(page);
+    await lookUp(page, CSID);
+    const [first, second] = [card(page, CSID), card(page, OFF_TEST_RELATED)];
+    await slideLeft(page, first.locator('.sliding-item'));
+    await expect(first.getByRole('button', { name: '2 Hrs', exact: true })).toBeInViewport();
+    await control(service, 'DELETE', '/log');
+
+    await slideLeft(page, second.locator('.sliding-item'));
+    await expect(second.getByRole('button', { name: '2 Hrs', exact: true })).toBeInViewport();
+    await expect(first.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
+    await expect(first.getByRole('button', { name: '2 Hrs', exact: true })).toBeHidden();
+    expect(await loggedRequests(service)).toEqual([]);
   });
 
   test("a related card's toggle puts it on test and takes it off again", async ({ page }) => {
@@ -151,6 +166,26 @@ test.describe('accounts on test', () => {
     await expect(list).toHaveCount(0);
     await expect(card(page, ON_TEST_RELATED)).toContainText('OFF-TEST');
     await expect(card(page, ON_TEST_RELATED)).not.toContainText('On Test Until:');
+  });
+
+  test('a row slid to the right offers "Off Test", which takes the account off test', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await openFromDashboard(page, 'Accounts on test');
+    const list = page.locator('page-testacc');
+    const row = list.locator('account-card').filter({ hasText: `CSID: ${ON_TEST_RELATED}` });
+    await expect(row).toBeVisible();
+    await control(service, 'DELETE', '/log');
+
+    await slideRight(page, row.locator('.sliding-item'));
+    await row.getByRole('button', { name: 'Off Test' }).click();
+    await expect(row).toHaveCount(0);
+    const actions = (await loggedRequests(service)).filter((r) => r.method === 'PUT');
+    expect(actions.map((r) => r.path)).toEqual([
+      `/api/tsm/v1/acc/action/${ON_TEST_RELATED}/SetOffTest`,
+    ]);
   });
 });
 

@@ -193,10 +193,8 @@ test.describe('a test state the technician can trust', () => {
     const question = page.locator('ion-alert');
     const choose2Hours = async () => {
       // A row slides open again only once it has slid closed.
-      await expect(running.locator('ion-item-sliding')).not.toHaveClass(
-        /item-sliding-active-slide/,
-      );
-      await slideLeft(page, running.locator('ion-item'));
+      await expect(running.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
+      await slideLeft(page, running.locator('.sliding-item'));
       const now = await page.evaluate(() => Date.now());
       await running.getByText('2 Hrs').click();
       return [0, 1].map((late) => hhmm(now + 2 * 3600_000 + late * MINUTE));
@@ -230,7 +228,7 @@ test.describe('a test session', () => {
     const firstEnd = serviceEnd(service, '1003');
 
     await timePasses(page, service, 3600_000);
-    await slideLeft(page, related.locator('ion-item'));
+    await slideLeft(page, related.locator('.sliding-item'));
     await related.getByText('Extend 2 h').click();
     await expect(related.locator('.until')).not.toHaveText(`On Test Until: ${hhmm(firstEnd)}`);
     const newEnd = serviceEnd(service, '1003');

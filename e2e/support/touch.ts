@@ -20,13 +20,23 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
 }
 
 /** Slides a row to the left with touch events, as a finger would, uncovering its end options. */
-export async function slideLeft(page: Page, row: Locator): Promise<void> {
+export function slideLeft(page: Page, row: Locator): Promise<void> {
+  return slide(page, row, -1);
+}
+
+/** Slides a row to the right with touch events, uncovering its start options. */
+export function slideRight(page: Page, row: Locator): Promise<void> {
+  return slide(page, row, 1);
+}
+
+async function slide(page: Page, row: Locator, direction: 1 | -1): Promise<void> {
   const box = await row.boundingBox();
   if (!box) {
     throw new Error('row not on screen');
   }
   const y = box.y + box.height / 2;
-  const fromX = box.x + box.width - 20;
+  // Clear of the screen's edges, where the stack's swipe-back starts.
+  const fromX = direction < 0 ? box.x + box.width - 20 : box.x + 40;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -35,8 +45,8 @@ export async function slideLeft(page: Page, row: Locator): Promise<void> {
     });
   await touch('touchStart', fromX);
   for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', fromX - 28 * step);
+    await touch('touchMove', fromX + direction * 28 * step);
   }
-  await touch('touchEnd', fromX - 280);
+  await touch('touchEnd', fromX + direction * 280);
   await cdp.detach();
 }

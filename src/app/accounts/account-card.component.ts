@@ -12,11 +12,9 @@ import {
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { add, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { Icon } from '../ui/icon.component';
+import { SlidingRow } from '../ui/sliding-row.directive';
 import type { ActionProgress } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
@@ -40,7 +38,7 @@ export type CardLayout = 'panel' | 'list';
  */
 @Component({
   selector: 'account-card',
-  imports: [IonButton, Icon, IonItemSliding, IonItem, IonItemOptions, HoursMinutesPipe],
+  imports: [IonButton, Icon, SlidingRow, HoursMinutesPipe],
   // A tap anywhere on the card picks it; the keyboard reaches the same through the detail row,
   // a button whose click comes up here.
   host: { '(click)': 'picked.emit()' },
@@ -81,7 +79,7 @@ export class AccountCard {
     this.onTest() ? timeLeft(this.account().endDateTime, this.now()) : '',
   );
   protected readonly sending = computed(() => this.progress().sending);
-  private readonly sliding = viewChild.required(IonItemSliding);
+  private readonly sliding = viewChild.required(SlidingRow);
   private readonly toggle = viewChild.required<ElementRef<HTMLInputElement>>('toggle');
 
   protected readonly icons = { add, checkmark, flask, power, pulse, timeOutline };

@@ -1,4 +1,5 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
@@ -20,6 +21,7 @@ import {
   RELATED_NO_ANSWER,
 } from './account-failure-texts';
 import { TestSessionStore } from './test-session/test-session.store';
+import { SlidingRow } from '../ui/sliding-row.directive';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -71,7 +73,17 @@ async function setUp({ session = true, now = BEFORE_THE_ENDS } = {}) {
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   };
-  return { platform, nav, tabs, common, accounts, page: fixture.componentInstance, sent, screen };
+  return {
+    platform,
+    nav,
+    tabs,
+    common,
+    accounts,
+    fixture,
+    page: fixture.componentInstance,
+    sent,
+    screen,
+  };
 }
 
 /** Lets answers of the fake transport travel through the API client. */
@@ -505,13 +517,12 @@ describe('HomePage', () => {
   });
 
   it('an option on a related card sends for that row and slides it closed at once', async () => {
-    const { accounts, screen, sent, platform } = await setUp();
+    const { accounts, screen, sent, platform, fixture } = await setUp();
     lookedUp(accounts);
     platform.http.answerLater();
     const card = (await screen()).querySelectorAll('account-card')[2];
-    const sliding = card.querySelector('ion-item-sliding') as HTMLIonItemSlidingElement;
-    const close = vi.fn(() => Promise.resolve());
-    sliding.close = close;
+    const row = fixture.debugElement.queryAll(By.directive(SlidingRow))[2].injector.get(SlidingRow);
+    const close = vi.spyOn(SlidingRow.prototype, 'close');
     const option = [...card.querySelectorAll('.option')].find((o) =>
       o.textContent?.includes('Max time'),
     );
@@ -519,7 +530,7 @@ describe('HomePage', () => {
     option?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
     expect(sent()).toEqual(['PUT /api/tsm/v1/acc/action/1003/SetOnTest/0']);
-    expect(close).toHaveBeenCalledOnce();
+    expect(close.mock.contexts).toEqual([row]);
     expect(accounts.csaccountAct()?.csid).toBe('1003');
   });
 

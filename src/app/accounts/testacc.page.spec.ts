@@ -314,7 +314,7 @@ describe('TestaccPage', () => {
       expect(accounts.csaccountAct()?.csid).toBe('C1');
 
       element
-        .querySelectorAll('ion-item')[1]
+        .querySelectorAll('.sliding-item')[1]
         .dispatchEvent(new MouseEvent('click', { bubbles: true }));
       expect(accounts.csaccountAct()?.csid).toBe('C2');
     });
