@@ -547,7 +547,7 @@ describe('HomePage', () => {
         .join(' | ');
 
     expect(element.textContent).toContain('Slide cards to the left to select different test times');
-    expect(element.querySelector('ion-list-header')?.textContent).toBe('Related Accounts');
+    expect(element.querySelector('.list-header')?.textContent).toBe('Related Accounts');
     expect(cards.map(text)).toEqual([
       'ON-TEST | Signals | CSID: 1001 | Harbor Point Medical Center | 1200 Harbor Point Blvd | On Test Until: 14:05 | 2 Hrs | 4 Hrs | Max Time | Extend 2 h',
       'OFF-TEST | Signals | CSID: 1002 | Harbor Point Fire |  | 2 Hrs | 4 Hrs | Max time',

@@ -11,7 +11,6 @@ import {
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { logIn, search } from '../ui/first-screen-icons';
 import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
@@ -49,7 +48,7 @@ const ACTIVITY_TAB = 1;
  */
 @Component({
   selector: 'page-home',
-  imports: [Header, Toolbar, MenuButton, Icon, IonContent, IonListHeader, AccountCard],
+  imports: [Header, Toolbar, MenuButton, Icon, IonContent, AccountCard],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
