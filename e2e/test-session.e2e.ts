@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
@@ -256,6 +257,13 @@ test.describe('a test session', () => {
     await expect(looked.getByRole('heading', { name: 'CSID: 1003', exact: true })).toBeVisible();
     const atHand = looked.locator('ion-button', { hasText: 'Extend 2 h' });
     await expect(atHand).toBeInViewport();
+    // A screen reader reaches it: it is no control inside another.
+    const nested = await new AxeBuilder({ page })
+      .include('page-home account-card')
+      .withRules(['nested-interactive'])
+      .analyze();
+    expect(nested.violations).toEqual([]);
+    expect(nested.passes.map((rule) => rule.id)).toEqual(['nested-interactive']);
     await control(service, 'DELETE', '/log');
     await atHand.click();
     await expect(atHand).toHaveCount(0);

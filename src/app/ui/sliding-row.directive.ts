@@ -50,6 +50,8 @@ export class SlidingRow {
     inject(DestroyRef).onDestroy(() => {
       this.gesture?.destroy();
       this.clearRestTimer();
+      // Taken away under the finger: the content scrolls again.
+      this.restoreContentScroll();
       if (opened.row === this) {
         opened.row = undefined;
       }
@@ -106,10 +108,7 @@ export class SlidingRow {
   }
 
   private onEnd(detail: GestureDetail): void {
-    if (this.content) {
-      this.content.scrollY = this.contentScrolled;
-      this.content = null;
-    }
+    this.restoreContentScroll();
     this.setOpenAmount(restingAmount(this.openAmount, detail.velocityX, this.widths), true);
   }
 
@@ -142,6 +141,13 @@ export class SlidingRow {
       opened.row = undefined;
     }
     item.style.transform = '';
+  }
+
+  private restoreContentScroll(): void {
+    if (this.content) {
+      this.content.scrollY = this.contentScrolled;
+      this.content = null;
+    }
   }
 
   private clearRestTimer(): void {
