@@ -53,3 +53,26 @@ test('the tabs are reached and chosen from the keyboard', async ({ page, console
 
   expect(consoleErrors).toEqual([]);
 });
+
+test('on a first run "Panels" is built beneath the login form, which the device back closes', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/');
+  const username = page.locator('page-login').getByLabel('Username:');
+  await expect(username).toBeVisible();
+  // First in the nav and hidden: nothing lies over the form, invisible or not, to take its taps.
+  await expect(page.locator('ion-nav > page-dashboard.ion-page-hidden + page-login')).toHaveCount(
+    1,
+  );
+  await username.click();
+  await page.keyboard.type('demo');
+  await expect(username).toHaveValue('demo');
+
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  await expect(page.locator('page-login')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Panels' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('CSID Lookup...')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

@@ -235,7 +235,7 @@ describe('HomePage', () => {
 
       await page.csidSearch();
 
-      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage, {}, {});
+      expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
       expect(platform.overlays.notifications).toEqual([]);
       expect(platform.overlays.visibleLoadings).toEqual([]);
     });
@@ -438,21 +438,23 @@ describe('HomePage', () => {
   });
 
   describe('navigation', () => {
-    it.each<[EnterContext['kind'], boolean]>([
-      ['open', false],
-      ['tab', true],
-      ['return', true],
-    ])(
-      'entering (%s) without a session clears the panel and opens the login screen, animated: %s',
-      async (kind, animated) => {
+    it.each<EnterContext['kind']>(['tab', 'return'])(
+      'entering (%s) without a session clears the panel and opens the login screen',
+      async (kind) => {
         const { page, nav, accounts } = await setUp({ session: false });
         lookedUp(accounts);
         page.willEnter({ kind });
-        expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage, {}, { animated });
+        expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
         expect(accounts.csaccount()).toBeUndefined();
         expect(accounts.csaccountAct()).toBeUndefined();
       },
     );
+
+    it('at start-up without a session opens no second login screen', async () => {
+      const { page, nav } = await setUp({ session: false });
+      page.willEnter({ kind: 'open' });
+      expect(nav.push).not.toHaveBeenCalled();
+    });
 
     it('entering with a session keeps the panel', async () => {
       const { page, nav, accounts } = await setUp();

@@ -16,7 +16,7 @@ import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
-import type { EnterContext, NavTransition, WillEnter } from '../platform/nav/nav-hooks';
+import type { EnterContext, WillEnter } from '../platform/nav/nav-hooks';
 import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
@@ -76,9 +76,8 @@ export class HomePage implements WillEnter {
   /** The CSID whose card opens its end options, after a tapped reminder looked it up. */
   protected readonly extendAtHand = signal<string | undefined>(undefined);
   /**
-   * Without a session the login screen opens above this one at start-up: the login form is
-   * drawn first and this screen's content once the login screen is in place and the page is
-   * idle, while the user types.
+   * Without a session the login screen is the app's first screen, and this one is built beneath
+   * it once the page is idle: its content is drawn in a later idle period, while the user types.
    */
   protected readonly drawn = signal(this.common.isLoggedIn());
   protected readonly icons = { logIn, search };
@@ -99,11 +98,13 @@ export class HomePage implements WillEnter {
   willEnter(ctx: EnterContext): void {
     if (this.common.isLoggedIn()) {
       this.drawn.set(true);
+    } else if (ctx.kind === 'open') {
+      // Start-up: the login screen is open above this one already.
+      this.idle.whenIdle(() => this.drawn.set(true));
     } else {
       this.csidClear();
-      // Not awaited: the push waits for this entry step to end. At start-up nothing was on
-      // screen before, so there is nothing to slide from: the login screen is simply shown.
-      const login = this.goToLink(this.loginPage, { animated: ctx.kind !== 'open' });
+      // Not awaited: the push waits for this entry step to end.
+      const login = this.goToLink(this.loginPage);
       if (!this.drawn()) {
         void login.then(() => this.idle.whenIdle(() => this.drawn.set(true)));
       }
@@ -249,8 +250,8 @@ export class HomePage implements WillEnter {
     void this.tabs.select(ACTIVITY_TAB);
   }
 
-  goToLink(page: Type<unknown>, transition: NavTransition = {}): Promise<void> {
-    return openScreen(this.nav, this.log, 'Could not load page:', page, {}, transition);
+  goToLink(page: Type<unknown>): Promise<void> {
+    return openScreen(this.nav, this.log, 'Could not load page:', page);
   }
 
   protected changeSearch(event: Event): void {

@@ -38,9 +38,11 @@ async function pressBack(): Promise<void> {
 }
 
 describe('AppRoot', () => {
+  let platform: FakePlatform;
   beforeAll(() => initialize({ animated: false }));
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: new FakePlatform().providers() });
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({ providers: platform.providers() });
     // Signed in, so that the tab roots do not open the login screen on entry.
     TestBed.inject(AuthService).setUser({
       access_token: 'at',
@@ -55,6 +57,26 @@ describe('AppRoot', () => {
     expect(root.depth()).toBe(1);
     expect(element.querySelector('ion-app ion-nav page-dashboard')).not.toBeNull();
     expect(element.querySelector('page-home header')?.textContent).toContain('CSID Lookup...');
+    expect(element.querySelector('[role=tablist]')?.textContent).toContain('Activity');
+  });
+
+  it('without a session shows the login screen alone, and builds the dashboard beneath it once idle', async () => {
+    TestBed.inject(AuthService).logout();
+    const { root, element } = await startApp();
+
+    expect(element.querySelector('ion-nav page-login')).not.toBeNull();
+    expect(element.querySelector('page-dashboard')).toBeNull();
+    // Counted at once: the device back button already has a screen to go back to.
+    expect(root.depth()).toBe(2);
+
+    await vi.waitFor(() => {
+      platform.idle.becomeIdle();
+      expect(element.querySelector('ion-nav > page-dashboard + page-login')).not.toBeNull();
+    });
+    await pressBack();
+
+    expect(root.depth()).toBe(1);
+    expect(element.querySelector('page-login')).toBeNull();
     expect(element.querySelector('[role=tablist]')?.textContent).toContain('Activity');
   });
 

@@ -9,15 +9,21 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IdleWork } from '../platform/idle-work';
 import { Log } from '../platform/log';
 import { HardwareBack } from '../platform/nav/hardware-back';
 import { ROOT_NAV } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
+import { LoginPage } from '../screens/login/login.page';
+import { AuthService } from '../session/auth.service';
 import { DashboardPage } from './dashboard.page';
 import { StartUp } from './start-up';
 import { UpdateNoticeComponent } from './update-notice.component';
 
-/** The app's root: one ion-nav whose first screen is the dashboard. */
+/**
+ * The app's root: one ion-nav whose first screen is the dashboard. Without a session the login
+ * screen opens above it at start-up.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, UpdateNoticeComponent],
@@ -29,6 +35,8 @@ import { UpdateNoticeComponent } from './update-notice.component';
 export class AppRoot implements AfterViewInit {
   readonly rootPage = DashboardPage;
   private readonly root = inject(ROOT_NAV);
+  private readonly auth = inject(AuthService);
+  private readonly idle = inject(IdleWork);
   private readonly navElement = viewChild.required<ElementRef<HTMLIonNavElement>>('rootNav');
 
   constructor() {
@@ -41,7 +49,15 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.root.attach(this.navElement().nativeElement);
-    // Not waiting for the platform: the dashboard and its first tab are entered at once.
-    void this.root.start(this.rootPage);
+    // Not waiting for the platform: the first screen is entered at once.
+    if (this.auth.isLoggedIn()) {
+      void this.root.start(this.rootPage);
+      return;
+    }
+    // The login form alone is drawn first; the dashboard is built beneath it once the page is
+    // idle, while the user types.
+    const login = this.root.start(LoginPage);
+    const idle = login.then(() => new Promise<void>((resolve) => this.idle.whenIdle(resolve)));
+    void this.root.placeBeneath(this.rootPage, idle);
   }
 }

@@ -15,7 +15,11 @@ export class ScreenDelegate implements FrameworkDelegate {
     cssClasses: string[] = [],
   ): Promise<HTMLElement> {
     element.classList.add(...cssClasses);
-    container.appendChild(element);
+    // A screen placed beneath the others is in the container already: moving it would
+    // disconnect its elements, and Ionic's navs inside it would drop their screens.
+    if (element.parentElement !== container) {
+      container.appendChild(element);
+    }
     return Promise.resolve(element);
   }
 

@@ -358,6 +358,49 @@ describe('StackNav', () => {
     expect(screensIn(nav)).toEqual(['test-root']);
   });
 
+  it('places a screen beneath the others hidden and first in the nav, entering it only when they close', async () => {
+    const { stack, nav } = await setUp();
+
+    await stack.placeBeneath(GuardedScreen, Promise.resolve());
+
+    expect(events).toEqual([]);
+    expect(stack.depth()).toBe(2);
+    expect(screensIn(nav)).toEqual(['test-guarded', 'test-root']);
+    const beneath = nav.querySelector('test-guarded') as HTMLElement;
+    expect([...beneath.classList]).toEqual(expect.arrayContaining(['ion-page', 'ion-page-hidden']));
+    expect(beneath.classList).not.toContain('ion-page-invisible');
+    expect(beneath.getAttribute('aria-hidden')).toBe('true');
+
+    await expect(stack.pop()).resolves.toBe(true);
+
+    expect(events).toEqual([
+      'guarded canEnter return',
+      'guarded willEnter return',
+      'guarded afterEnter',
+    ]);
+    expect(screensIn(nav)).toEqual(['test-guarded']);
+    expect(beneath.classList).not.toContain('ion-page-hidden');
+    expect(beneath.hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('counts a screen asked for beneath from the call on, and a pop waits for it', async () => {
+    const { stack, nav } = await setUp();
+    const ready = deferred<void>();
+
+    const placed = stack.placeBeneath(PlainScreen, ready.promise);
+    const popped = stack.pop();
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(stack.depth()).toBe(2);
+    expect(screensIn(nav)).toEqual(['test-root']);
+
+    ready.resolve();
+    await placed;
+    await expect(popped).resolves.toBe(true);
+    expect(stack.depth()).toBe(1);
+    expect(screensIn(nav)).toEqual(['test-plain']);
+  });
+
   it.each<[string, (stack: StackNav) => Promise<unknown>, boolean]>([
     ['on without guards', (stack) => stack.push(PlainScreen), true],
     ['off under a leave guard on top', (stack) => stack.push(GuardedScreen), false],

@@ -51,7 +51,12 @@ export class StackNav {
   /** Screens a pop without animation took out of the page before Ionic hands them back. */
   private readonly closedAtOnce = new Set<HTMLElement>();
   private readonly depthValue = signal(0);
-  /** Number of screens on the stack, updated before Ionic's transition starts. */
+  /** Screens `placeBeneath` was asked for that are not on the stack yet. */
+  private awaitedBeneath = 0;
+  /**
+   * Number of screens on the stack, updated before Ionic's transition starts; a screen asked
+   * for beneath the others counts from the call on.
+   */
   readonly depth: Signal<number> = this.depthValue.asReadonly();
   private nav?: HTMLIonNavElement;
   private markAttached!: () => void;
@@ -134,7 +139,7 @@ export class StackNav {
         return false;
       }
       this.screens.pop();
-      this.depthValue.set(this.screens.length);
+      this.updateDepth();
       if (!animated) {
         this.closeAtOnce(top, below);
         closed(true);
@@ -146,6 +151,36 @@ export class StackNav {
     // Settles it where the screen was not closed at once; a second settling changes nothing.
     void finished.then(closed);
     return shown;
+  }
+
+  /**
+   * Puts `component` at the bottom of the stack once `ready` has settled: created and drawn
+   * there hidden, beneath the screens on it, and entered only as they close. Operations called
+   * later wait for it, so a pop never finds the bottom missing.
+   */
+  placeBeneath(component: Type<unknown>, ready: Promise<unknown>): Promise<void> {
+    this.awaitedBeneath++;
+    this.updateDepth();
+    const placed = this.run(async () => {
+      await ready;
+      const screen = this.create(component, {});
+      const element = screen.location.nativeElement as HTMLElement;
+      screen.changeDetectorRef.detectChanges();
+      // Hidden and first in the nav before Ionic attaches it, which would append it above the
+      // screen on show, invisible but taking its taps.
+      element.setAttribute('aria-hidden', 'true');
+      element.classList.add('ion-page-hidden');
+      this.nav?.prepend(element);
+      this.screens.unshift(screen);
+      this.byElement.set(element, screen);
+      await this.own((nav) => nav.insert(0, element, null, { animated: false }), false);
+      // Ionic makes it visible only in a transition that enters it; being hidden is enough.
+      element.classList.remove('ion-page-invisible');
+    }, undefined);
+    return placed.finally(() => {
+      this.awaitedBeneath--;
+      this.updateDepth();
+    });
   }
 
   /** Runs the entry step of the top screen (a tab being selected). */
@@ -193,7 +228,7 @@ export class StackNav {
         const element = screen.location.nativeElement as HTMLElement;
         this.screens.push(screen);
         this.byElement.set(element, screen);
-        this.depthValue.set(this.screens.length);
+        this.updateDepth();
         // Render before Ionic measures and animates the page.
         screen.changeDetectorRef.detectChanges();
         await this.own((nav) => nav.push(element, null, { animated }), animated);
@@ -279,7 +314,7 @@ export class StackNav {
       if (this.screens.length >= this.depth()) {
         return;
       }
-      this.depthValue.set(this.screens.length);
+      this.updateDepth();
       const top = this.screens.at(-1);
       if (top) {
         const instance = top.instance;
@@ -331,6 +366,10 @@ export class StackNav {
   private destroy(screen: Screen): void {
     screen.destroy();
     (screen.location.nativeElement as HTMLElement).remove();
+  }
+
+  private updateDepth(): void {
+    this.depthValue.set(this.screens.length + this.awaitedBeneath);
   }
 
   private changed(screen: Screen): void {
