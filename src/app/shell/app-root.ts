@@ -21,8 +21,8 @@ import { StartUp } from './start-up';
 import { UpdateNoticeComponent } from './update-notice.component';
 
 /**
- * The app's root: one ion-nav whose first screen is the dashboard. Without a session the login
- * screen opens above it at start-up.
+ * The app's root: one ion-nav with the dashboard at its bottom. Without a session the login
+ * screen is shown first, above it.
  */
 @Component({
   selector: 'app-root',
