@@ -35,6 +35,18 @@ const hasHook = <T>(instance: unknown, hook: keyof T): instance is T =>
   instance !== null &&
   typeof (instance as Record<PropertyKey, unknown>)[hook] === 'function';
 
+/** A page's hidden state, marked as Ionic's navs mark the pages below the one on show. */
+function setPageHidden(page: HTMLElement, hidden: boolean): void {
+  if (hidden) {
+    page.setAttribute('aria-hidden', 'true');
+    page.classList.add('ion-page-hidden');
+  } else {
+    page.hidden = false;
+    page.removeAttribute('aria-hidden');
+    page.classList.remove('ion-page-hidden');
+  }
+}
+
 /**
  * The life cycle of the screens of one ion-nav: creation, entry and leave guards, parameters
  * and after-enter, around Ionic's own transitions. Operations run one at a time in call order;
@@ -168,8 +180,7 @@ export class StackNav {
       screen.changeDetectorRef.detectChanges();
       // Hidden and first in the nav before Ionic attaches it, which would append it above the
       // screen on show, invisible but taking its taps.
-      element.setAttribute('aria-hidden', 'true');
-      element.classList.add('ion-page-hidden');
+      setPageHidden(element, true);
       this.nav?.prepend(element);
       this.screens.unshift(screen);
       this.byElement.set(element, screen);
@@ -357,10 +368,7 @@ export class StackNav {
     top.changeDetectorRef.detach();
     this.closedAtOnce.add(leaving);
     leaving.remove();
-    const entering = below.location.nativeElement as HTMLElement;
-    entering.hidden = false;
-    entering.removeAttribute('aria-hidden');
-    entering.classList.remove('ion-page-hidden');
+    setPageHidden(below.location.nativeElement as HTMLElement, false);
   }
 
   private destroy(screen: Screen): void {
