@@ -2,11 +2,14 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 
 /**
  * What ion-nav uses to put screens into the DOM and take them out. StackNav creates each
- * screen itself, so attaching only places the element it made, and removing hands the
- * element back so its component is destroyed.
+ * screen itself, so attaching only places the element it made (and tells the stack it is
+ * placed), and removing hands the element back so its component is destroyed.
  */
 export class ScreenDelegate implements FrameworkDelegate {
-  constructor(private readonly removed: (element: HTMLElement) => void) {}
+  constructor(
+    private readonly removed: (element: HTMLElement) => void,
+    private readonly attached: (element: HTMLElement) => void,
+  ) {}
 
   attachViewToDom(
     container: HTMLElement,
@@ -20,6 +23,7 @@ export class ScreenDelegate implements FrameworkDelegate {
     if (element.parentElement !== container) {
       container.appendChild(element);
     }
+    this.attached(element);
     return Promise.resolve(element);
   }
 

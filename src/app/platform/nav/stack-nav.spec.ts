@@ -358,6 +358,33 @@ describe('StackNav', () => {
     expect(screensIn(nav)).toEqual(['test-root']);
   });
 
+  it('shows a screen opened without animation as Ionic attaches it, not in its later transition', async () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const { stack } = fixture.componentInstance;
+    const nav = fixture.componentInstance.nav().nativeElement;
+    document.body.appendChild(fixture.nativeElement as HTMLElement);
+    stack.attach(nav);
+    const invisibleAtTransition: string[] = [];
+    // Ionic's transition announces the screen it enters; a capturing listener sees it first.
+    nav.addEventListener(
+      'ionViewWillEnter',
+      (event) => {
+        const page = event.target as HTMLElement;
+        if (page.classList.contains('ion-page-invisible')) {
+          invisibleAtTransition.push(page.tagName.toLowerCase());
+        }
+      },
+      true,
+    );
+
+    await stack.start(RootScreen);
+    await stack.push(PlainScreen);
+
+    expect(invisibleAtTransition).toEqual(['test-plain']);
+    expect(nav.querySelector('.ion-page-invisible')).toBeNull();
+  });
+
   it('places a screen beneath the others hidden and first in the nav, entering it only when they close', async () => {
     const { stack, nav } = await setUp();
 

@@ -62,6 +62,8 @@ export class StackNav {
   private readonly byElement = new Map<HTMLElement, Screen>();
   /** Screens a pop without animation took out of the page before Ionic hands them back. */
   private readonly closedAtOnce = new Set<HTMLElement>();
+  /** Screens opened without animation, shown as soon as Ionic attaches them. */
+  private readonly shownAtOnce = new Set<HTMLElement>();
   private readonly depthValue = signal(0);
   /** Screens `placeBeneath` was asked for that are not on the stack yet. */
   private awaitedBeneath = 0;
@@ -90,7 +92,10 @@ export class StackNav {
 
   /** Binds the stack to its ion-nav; operations called earlier run from here on. */
   attach(nav: HTMLIonNavElement): void {
-    nav.delegate = new ScreenDelegate((element) => this.removed(element));
+    nav.delegate = new ScreenDelegate(
+      (element) => this.removed(element),
+      (element) => this.attached(element),
+    );
     nav.swipeGesture = false;
     nav.addEventListener('ionNavDidChange', (ev) => {
       // Events of nested stacks bubble up to this one.
@@ -102,7 +107,10 @@ export class StackNav {
     this.markAttached();
   }
 
-  /** Shows the first screen, without animation. Resolves like `push`. */
+  /**
+   * Shows the first screen, without animation: on show in the frame in which Ionic attaches it.
+   * Resolves like `push`.
+   */
   start(
     component: Type<unknown>,
     params: NavParams = {},
@@ -242,7 +250,14 @@ export class StackNav {
         this.updateDepth();
         // Render before Ionic measures and animates the page.
         screen.changeDetectorRef.detectChanges();
-        await this.own((nav) => nav.push(element, null, { animated }), animated);
+        if (!animated) {
+          this.shownAtOnce.add(element);
+        }
+        try {
+          await this.own((nav) => nav.push(element, null, { animated }), animated);
+        } finally {
+          this.shownAtOnce.delete(element);
+        }
         await this.afterEnter(screen);
         return { ok: true };
       },
@@ -336,6 +351,16 @@ export class StackNav {
         await this.afterEnter(top);
       }
     }, undefined);
+  }
+
+  /**
+   * Ionic attaches a screen invisible and shows it in its transition, which starts only in its
+   * next animation-frame callback: the frame in between would be drawn without it.
+   */
+  private attached(element: HTMLElement): void {
+    if (this.shownAtOnce.delete(element)) {
+      element.classList.remove('ion-page-invisible');
+    }
   }
 
   private removed(element: HTMLElement): void {
