@@ -10,6 +10,7 @@ import { dismissNotification, openFromDashboard } from './support/screens';
 const BUILD = join(__dirname, '..', 'dist', 'mobile-tesmar', 'browser');
 const NO_NETWORK = 'No network detected...';
 const NO_CONNECTION = 'No network connection detected...';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 interface WorkerManifest {
   assetGroups: { name: string; urls: string[] }[];
@@ -145,6 +146,30 @@ test.describe('the installable web app', () => {
       () => navigator.serviceWorker.controller?.scriptURL ?? '',
     );
     expect(new URL(scriptUrl).pathname).toBe('/app-worker.js');
+  });
+
+  test("the page's own script asks the engine to compile it as it loads, and the worker keeps it so", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForEveryFileKept(page);
+
+    const scripts = await page.evaluate(async (hintLength) => {
+      const paths = Array.from(document.querySelectorAll('script[src]'), (script) => {
+        return new URL((script as HTMLScriptElement).src).pathname;
+      });
+      return Promise.all(
+        paths.map(async (path) => ({
+          path,
+          served: (await (await fetch(path, { cache: 'no-store' })).text()).slice(0, hintLength),
+          kept: (await (await caches.match(path))?.text())?.slice(0, hintLength),
+        })),
+      );
+    }, COMPILE_HINT.length);
+
+    expect(scripts).toEqual([
+      { path: expect.stringMatching(/^\/main-\w+\.js$/), served: COMPILE_HINT, kept: COMPILE_HINT },
+    ]);
   });
 
   test('signed out, the app starts offline on its login screen and refuses to sign in', async ({
