@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,12 +33,12 @@ function outputPath(buildArgs) {
   const given = buildArgs.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   if (given >= 0) {
     const option = buildArgs[given];
-    return join(ROOT, option.includes('=') ? option.split('=')[1] : buildArgs[given + 1]);
+    return resolve(ROOT, option.includes('=') ? option.split('=')[1] : buildArgs[given + 1]);
   }
   const workspace = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
   const project = buildArgs.find((a) => !a.startsWith('-')) ?? Object.keys(workspace.projects)[0];
   const configured = workspace.projects[project]?.architect?.build?.options?.outputPath;
-  return join(ROOT, configured ?? join('dist', project));
+  return resolve(ROOT, configured ?? join('dist', project));
 }
 
 /**
