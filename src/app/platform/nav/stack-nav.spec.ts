@@ -108,13 +108,19 @@ class GuardedScreen implements OnDestroy {
   }
 }
 
-async function setUp(): Promise<{ stack: StackNav; nav: HTMLIonNavElement }> {
+/** A stack bound to its ion-nav in the page, with no screen yet. */
+function emptyStack(): { stack: StackNav; nav: HTMLIonNavElement } {
   const fixture = TestBed.createComponent(Host);
   fixture.detectChanges();
   const { stack } = fixture.componentInstance;
   const nav = fixture.componentInstance.nav().nativeElement;
   document.body.appendChild(fixture.nativeElement as HTMLElement);
   stack.attach(nav);
+  return { stack, nav };
+}
+
+async function setUp(): Promise<{ stack: StackNav; nav: HTMLIonNavElement }> {
+  const { stack, nav } = emptyStack();
   await stack.start(RootScreen);
   events = [];
   return { stack, nav };
@@ -359,12 +365,7 @@ describe('StackNav', () => {
   });
 
   it('shows a screen opened without animation as Ionic attaches it, not in its later transition', async () => {
-    const fixture = TestBed.createComponent(Host);
-    fixture.detectChanges();
-    const { stack } = fixture.componentInstance;
-    const nav = fixture.componentInstance.nav().nativeElement;
-    document.body.appendChild(fixture.nativeElement as HTMLElement);
-    stack.attach(nav);
+    const { stack, nav } = emptyStack();
     const invisibleAtTransition: string[] = [];
     // Ionic's transition announces the screen it enters; a capturing listener sees it first.
     nav.addEventListener(
