@@ -28,7 +28,10 @@ if (build.status !== 0) {
 }
 markEntryScripts(join(outputPath(args), 'browser'));
 
-/** Where `ng build` wrote the project named in `args` (the default project otherwise). */
+/**
+ * Where `ng build` wrote the project named first in `args`, or else the workspace's own project
+ * (the one at its root), which `ng build` builds when it is given no project.
+ */
 function outputPath(buildArgs) {
   const given = buildArgs.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   if (given >= 0) {
@@ -36,7 +39,9 @@ function outputPath(buildArgs) {
     return resolve(ROOT, option.includes('=') ? option.split('=')[1] : buildArgs[given + 1]);
   }
   const workspace = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
-  const project = buildArgs.find((a) => !a.startsWith('-')) ?? Object.keys(workspace.projects)[0];
+  const named = buildArgs[0] !== undefined && !buildArgs[0].startsWith('-') ? buildArgs[0] : null;
+  const project =
+    named ?? Object.keys(workspace.projects).find((p) => workspace.projects[p].root === '');
   const configured = workspace.projects[project]?.architect?.build?.options?.outputPath;
   return resolve(ROOT, configured ?? join('dist', project));
 }
