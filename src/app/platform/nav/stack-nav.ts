@@ -62,8 +62,8 @@ export class StackNav {
   private readonly byElement = new Map<HTMLElement, Screen>();
   /** Screens a pop without animation took out of the page before Ionic hands them back. */
   private readonly closedAtOnce = new Set<HTMLElement>();
-  /** Screens opened without animation, shown as soon as Ionic attaches them. */
-  private readonly shownAtOnce = new Set<HTMLElement>();
+  /** Screens Ionic is attaching that must not be left invisible until its transition. */
+  private readonly visibleOnAttach = new Set<HTMLElement>();
   private readonly depthValue = signal(0);
   /** Screens `placeBeneath` was asked for that are not on the stack yet. */
   private awaitedBeneath = 0;
@@ -192,9 +192,10 @@ export class StackNav {
       this.nav?.prepend(element);
       this.screens.unshift(screen);
       this.byElement.set(element, screen);
-      await this.own((nav) => nav.insert(0, element, null, { animated: false }), false);
-      // Ionic makes it visible only in a transition that enters it; being hidden is enough.
-      element.classList.remove('ion-page-invisible');
+      // Ionic makes a page visible only in a transition that enters it; being hidden is enough.
+      await this.ownVisibleOnAttach(element, (nav) =>
+        nav.insert(0, element, null, { animated: false }),
+      );
     }, undefined);
     return placed.finally(() => {
       this.awaitedBeneath--;
@@ -250,14 +251,9 @@ export class StackNav {
         this.updateDepth();
         // Render before Ionic measures and animates the page.
         screen.changeDetectorRef.detectChanges();
-        if (!animated) {
-          this.shownAtOnce.add(element);
-        }
-        try {
-          await this.own((nav) => nav.push(element, null, { animated }), animated);
-        } finally {
-          this.shownAtOnce.delete(element);
-        }
+        const push = (nav: HTMLIonNavElement): Promise<boolean> =>
+          nav.push(element, null, { animated });
+        await (animated ? this.own(push, true) : this.ownVisibleOnAttach(element, push));
         await this.afterEnter(screen);
         return { ok: true };
       },
@@ -358,7 +354,7 @@ export class StackNav {
    * next animation-frame callback: the frame in between would be drawn without it.
    */
   private attached(element: HTMLElement): void {
-    if (this.shownAtOnce.delete(element)) {
+    if (this.visibleOnAttach.delete(element)) {
       element.classList.remove('ion-page-invisible');
     }
   }
@@ -432,6 +428,19 @@ export class StackNav {
       await change(this.nav);
     } finally {
       this.ownChanges--;
+    }
+  }
+
+  /** Ionic's change without animation, with `element` on show as soon as it is attached. */
+  private async ownVisibleOnAttach(
+    element: HTMLElement,
+    change: (nav: HTMLIonNavElement) => Promise<boolean>,
+  ): Promise<void> {
+    this.visibleOnAttach.add(element);
+    try {
+      await this.own(change, false);
+    } finally {
+      this.visibleOnAttach.delete(element);
     }
   }
 
