@@ -1,11 +1,12 @@
-import { Injectable } from '@angular/core';
 import { KeyVault } from './key-vault';
 
 const DB_NAME = 'tesmar-keys';
 const STORE = 'keys';
 
-/** IndexedDB stores CryptoKey objects by structured clone, so the key material never leaves them. */
-@Injectable()
+/**
+ * IndexedDB stores CryptoKey objects by structured clone, so the key material never leaves them.
+ * Free of Angular (provided by a factory): the page's early script reads the key with it too.
+ */
 export class IndexedDbKeyVault extends KeyVault {
   private db: Promise<IDBDatabase> | null = null;
 

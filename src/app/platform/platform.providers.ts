@@ -47,7 +47,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: Clock, useClass: BrowserClock },
     { provide: HttpTransport, useClass: native ? NativeHttpTransport : WebHttpTransport },
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
-    { provide: KeyVault, useClass: IndexedDbKeyVault },
+    { provide: KeyVault, useFactory: () => new IndexedDbKeyVault() },
     { provide: SecureStore, useClass: native ? NativeSecureStore : WebSecureStore },
     { provide: DeviceBridge, useClass: CapacitorDeviceBridge },
     { provide: Overlays, useClass: IonicOverlays },

@@ -5,6 +5,8 @@ import { Log } from './log';
 import { FakeLog } from '../testing/fake-log';
 import { MemoryKeyValueStore } from '../testing/memory-key-value-store';
 import { MemoryKeyVault } from '../testing/memory-key-vault';
+import { preferencesWebStorage } from '../testing/preferences-web-storage';
+import { startEarlyUnsealing, takeEarlyUnsealing } from './early-unsealing';
 import { WebSecureStore } from './web-secure-store';
 
 const SESSION = '{"loggedIn":true,"username":"ana","access_token":"tok-123","tenantId":null}';
@@ -19,6 +21,8 @@ describe('WebSecureStore', () => {
     vault = new MemoryKeyVault();
     log = new FakeLog();
   });
+
+  afterEach(() => void takeEarlyUnsealing());
 
   /** A store as one run of the app gets it, over the shared plain store and vault. */
   async function run(): Promise<WebSecureStore> {
@@ -120,5 +124,36 @@ describe('WebSecureStore', () => {
     expect(store.get('IDData')).toBe(SESSION);
     expect([...plain.entries.keys()]).toEqual(['rememberMe']);
     expect(log.errors).toHaveLength(1);
+  });
+
+  describe('with the entries opened by the early script of the page', () => {
+    it('takes them and their key without reading the key vault again', async () => {
+      const first = await run();
+      first.set('IDData', SESSION);
+      await first.flush();
+
+      const vaultReads = vi.spyOn(vault, 'get');
+      startEarlyUnsealing(() => preferencesWebStorage(plain.entries), vault);
+      expect(vaultReads).toHaveBeenCalledTimes(1);
+      const second = await run();
+      second.set('other', 'another secret');
+      await second.flush();
+
+      expect(second.get('IDData')).toBe(SESSION);
+      expect(vaultReads).toHaveBeenCalledTimes(1);
+      expect((await run()).get('other')).toBe('another secret');
+    });
+
+    it('opens an entry itself when it was stored anew after the early script read it', async () => {
+      const first = await run();
+      first.set('IDData', SESSION);
+      await first.flush();
+      startEarlyUnsealing(() => preferencesWebStorage(plain.entries), vault);
+      const renewed = SESSION.replace('tok-123', 'tok-456');
+      first.set('IDData', renewed);
+      await first.flush();
+
+      expect((await run()).get('IDData')).toBe(renewed);
+    });
   });
 });

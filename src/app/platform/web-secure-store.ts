@@ -2,11 +2,9 @@ import { inject, Injectable } from '@angular/core';
 import { KeyValueStore } from './key-value-store';
 import { KeyVault } from './key-vault';
 import { Log } from './log';
+import { takeEarlyUnsealing } from './early-unsealing';
+import { SEALING_KEY_NAME, isSealed, seal, unseal } from './sealed-entries';
 import { SecureStore } from './secure-store';
-
-const KEY_NAME = 'secure-store';
-/** Marks our entries among the plain ones: "aesgcm1:" base64(iv) ":" base64(ciphertext). */
-const PREFIX = 'aesgcm1:';
 
 /**
  * Secrets in the browser: AES-GCM under a non-extractable key kept in the key vault; the plain
@@ -26,16 +24,27 @@ export class WebSecureStore extends SecureStore {
   override async load(): Promise<void> {
     const sealed = this.plain
       .keys()
-      .filter((name) => !this.entries.has(name) && this.plain.get(name)?.startsWith(PREFIX));
+      .filter((name) => !this.entries.has(name) && isSealed(this.plain.get(name)));
     // Nothing sealed yet (a first run): the key vault, slow to open, waits for the first secret
     // instead of holding up the first screen.
     if (sealed.length === 0) {
       return;
     }
+    // What the page's early script opened, as long as the entry is still the one it read.
+    const early = await takeEarlyUnsealing();
+    if (early) {
+      this.key ??= Promise.resolve(early.key);
+    }
     const key = await this.cryptoKey();
     for (const name of sealed) {
       const stored = this.plain.get(name) ?? '';
-      const value = key ? await decrypt(key, name, stored) : null;
+      const opened = early?.opened.get(name);
+      let value: string | null = null;
+      if (opened?.stored === stored) {
+        value = opened.value;
+      } else if (key) {
+        value = await unseal(key, name, stored);
+      }
       if (value === null) {
         if (key) {
           this.log.error(`Discarded the unreadable secure entry "${name}"`);
@@ -56,7 +65,7 @@ export class WebSecureStore extends SecureStore {
     this.write(name, async () => {
       const key = await this.cryptoKey();
       if (key) {
-        this.plain.set(name, await encrypt(key, name, value));
+        this.plain.set(name, await seal(key, name, value));
       } else {
         // An older ciphertext would come back as the value in a later run.
         this.plain.remove(name);
@@ -88,7 +97,7 @@ export class WebSecureStore extends SecureStore {
 
   private async loadOrCreateKey(): Promise<CryptoKey | null> {
     try {
-      const stored = await this.vault.get(KEY_NAME);
+      const stored = await this.vault.get(SEALING_KEY_NAME);
       if (stored) {
         return stored;
       }
@@ -96,52 +105,11 @@ export class WebSecureStore extends SecureStore {
         'encrypt',
         'decrypt',
       ]);
-      await this.vault.put(KEY_NAME, created);
+      await this.vault.put(SEALING_KEY_NAME, created);
       return created;
     } catch (error) {
       this.log.error('No key store: secure entries are kept in memory for this run only.', error);
       return null;
     }
   }
-}
-
-// The entry's name is bound in as additional data, so a ciphertext moved to another name fails.
-async function encrypt(key: CryptoKey, name: string, value: string): Promise<string> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const sealed = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-    key,
-    new TextEncoder().encode(value),
-  );
-  return `${PREFIX}${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
-}
-
-/** The plain text, or null when the entry is corrupt or sealed under another key. */
-async function decrypt(key: CryptoKey, name: string, stored: string): Promise<string | null> {
-  try {
-    const [iv, sealed] = stored.slice(PREFIX.length).split(':');
-    if (iv === undefined || sealed === undefined) {
-      return null;
-    }
-    const opened = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(iv), additionalData: new TextEncoder().encode(name) },
-      key,
-      fromBase64(sealed),
-    );
-    return new TextDecoder('utf-8', { fatal: true }).decode(opened);
-  } catch {
-    return null;
-  }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) {
-    binary += String.fromCharCode(byte);
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
