@@ -148,7 +148,7 @@ test.describe('the installable web app', () => {
     expect(new URL(scriptUrl).pathname).toBe('/app-worker.js');
   });
 
-  test("the page's own script asks the engine to compile it as it loads, and the worker keeps it so", async ({
+  test("the page's own scripts ask the engine to compile them as they load, and the worker keeps them so", async ({
     page,
   }) => {
     await page.goto('/');
@@ -167,7 +167,13 @@ test.describe('the installable web app', () => {
       );
     }, COMPILE_HINT.length);
 
+    // The small early script first, then the app's bundle.
     expect(scripts).toEqual([
+      {
+        path: expect.stringMatching(/^\/polyfills-\w+\.js$/),
+        served: COMPILE_HINT,
+        kept: COMPILE_HINT,
+      },
       { path: expect.stringMatching(/^\/main-\w+\.js$/), served: COMPILE_HINT, kept: COMPILE_HINT },
     ]);
   });

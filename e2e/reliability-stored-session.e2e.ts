@@ -63,3 +63,33 @@ test.describe('a stored session that cannot be read', () => {
     });
   }
 });
+
+test('a stored session is opened as the page loads, by its early script, not again by the app', async ({
+  page,
+  consoleErrors,
+}) => {
+  await signIn(page);
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION))
+    .toMatch(/^aesgcm1:/);
+  await page.addInitScript(() => {
+    const opens: string[] = [];
+    Object.assign(window, { keyDatabaseOpens: opens });
+    const open = indexedDB.open.bind(indexedDB);
+    indexedDB.open = (name, version) => {
+      opens.push(`${name} ${new Error().stack ?? ''}`);
+      return open(name, version);
+    };
+  });
+
+  await page.reload();
+
+  await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+  await expect(page.locator('page-login')).toHaveCount(0);
+  const opens = await page.evaluate(
+    () => (window as unknown as { keyDatabaseOpens: string[] }).keyDatabaseOpens,
+  );
+  expect(opens).toHaveLength(1);
+  expect(opens[0]).toMatch(/^tesmar-keys [\s\S]*\/polyfills-\w+\.js/);
+  expect(consoleErrors).toEqual([]);
+});
