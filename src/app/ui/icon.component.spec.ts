@@ -11,11 +11,11 @@ async function drawn(inputs: Record<string, string>): Promise<HTMLElement> {
   return fixture.nativeElement as HTMLElement;
 }
 
-/** The mask's URL as the stylesheet receives it, and the SVG it carries. */
-function maskOf(element: HTMLElement): { url: string; svg: string } {
-  const url = element.style.getPropertyValue('--icon-mask');
-  const data = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(url)?.[1] ?? '';
-  return { url, svg: decodeURIComponent(data) };
+/** The icon's shapes as its data URL gives them. */
+function sourceOf(icon: string): Element {
+  const template = document.createElement('template');
+  template.innerHTML = icon.slice(icon.indexOf(',') + 1);
+  return template.content.firstElementChild as Element;
 }
 
 describe('Icon', () => {
@@ -23,29 +23,30 @@ describe('Icon', () => {
     ['an outline icon', add],
     ['an outline icon of two shapes', timeOutline],
     ['a filled icon', flask],
-  ])('draws %s from its own shapes, with the outline look inside the image', async (_, icon) => {
-    const source = icon.slice(icon.indexOf(',') + 1);
-    const opening = /^<svg[^>]*>/.exec(source)?.[0] ?? '';
+  ])('draws %s from its own shapes, hidden from assistive technology', async (_, icon) => {
+    const element = await drawn({ icon });
 
-    const { url, svg } = maskOf(await drawn({ icon }));
-
-    // Quotes, hashes and angle brackets stay encoded: a raw '#' would cut the URL short.
-    expect(url).not.toMatch(/^url\(".*["#<>].*"\)$/);
-    expect(svg.startsWith(`${opening}<style>`)).toBe(true);
-    expect(svg).toContain('.ionicon-fill-none{fill:none}');
-    expect(svg).toContain('.ionicon-stroke-width{stroke-width:32px}');
-    expect(svg.endsWith(source.slice(opening.length))).toBe(true);
+    const svg = element.firstElementChild;
+    expect(element.children).toHaveLength(1);
+    expect(svg?.getAttribute('aria-hidden')).toBe('true');
+    expect(svg?.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(svg?.innerHTML).toBe(sourceOf(icon).innerHTML);
   });
 
-  it('gives every element of one icon the same mask, and other icons their own', async () => {
-    const [first, second, other] = await Promise.all([
-      drawn({ icon: checkmark }),
-      drawn({ icon: checkmark }),
-      drawn({ icon: add }),
-    ]);
+  it('gives every element its own copy of the shapes, and takes those of a new icon', async () => {
+    const fixture = TestBed.createComponent(Icon);
+    fixture.componentRef.setInput('icon', checkmark);
+    await fixture.whenStable();
+    const other = await drawn({ icon: checkmark });
+    const element = fixture.nativeElement as HTMLElement;
 
-    expect(maskOf(second).url).toBe(maskOf(first).url);
-    expect(maskOf(other).url).not.toBe(maskOf(first).url);
+    expect(element.innerHTML).toBe(other.innerHTML);
+    expect(element.firstElementChild).not.toBe(other.firstElementChild);
+
+    fixture.componentRef.setInput('icon', add);
+    await fixture.whenStable();
+    expect(element.firstElementChild?.innerHTML).toBe(sourceOf(add).innerHTML);
+    expect(element.children).toHaveLength(1);
   });
 
   it.each<[string, Record<string, string>, string[]]>([

@@ -1,37 +1,38 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   ViewEncapsulation,
   computed,
+  effect,
+  inject,
   input,
 } from '@angular/core';
 
-/**
- * Outline icons leave their look to the stylesheet of Ionic's icon element (no fill, a 32 px
- * stroke, the stroke in the text colour): drawn as an image they need it inside themselves.
- */
-const OUTLINE_STYLE =
-  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
-  '.ionicon-stroke-width{stroke-width:32px}</style>';
+/** Each icon's shapes, parsed once per run and copied into every element that draws it. */
+const shapes = new Map<string, Element>();
 
-/** One mask per icon for the whole run, however many elements draw it. */
-const masks = new Map<string, string>();
-
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.slice(icon.indexOf(',') + 1).replace(/^<svg[^>]*>/, `$&${OUTLINE_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(icon, mask);
+function shapesOf(icon: string): Element {
+  let svg = shapes.get(icon);
+  if (svg === undefined) {
+    // The data URLs of `ionicons/icons` carry their SVG as it is, unencoded.
+    const template = document.createElement('template');
+    template.innerHTML = icon.slice(icon.indexOf(',') + 1);
+    svg =
+      template.content.firstElementChild ??
+      document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+    svg.setAttribute('aria-hidden', 'true');
+    shapes.set(icon, svg);
   }
-  return mask;
+  return svg;
 }
 
 /**
- * An icon of `ionicons/icons` drawn as a mask over the text colour. Ionic's own icon element
- * parses its SVG into a shadow tree of its own for every element, which made a card's five icons
- * cost more than the rest of the card; this one is a single box whose image the browser decodes
- * once per icon.
+ * An icon of `ionicons/icons` drawn as its own SVG shapes in the text colour. Ionic's own icon
+ * element parses its SVG into a shadow tree of its own for every element, which made a card's
+ * five icons cost more than the rest of the card; this one parses each icon once and copies its
+ * shapes. (Drawn as a mask image instead, each icon cost the browser an image document of its
+ * own to decode in the first frame that showed it.)
  *
  * Sized and spaced like Ionic's icon element where the screens place one (buttons, toolbar
  * buttons, items, item options, tab buttons): Ionic's components style their icons by its tag
@@ -41,7 +42,6 @@ function maskOf(icon: string): string {
   selector: 'app-icon',
   template: '',
   host: {
-    '[style.--icon-mask]': 'mask()',
     '[class]': 'classes()',
   },
   styles: `
@@ -51,9 +51,23 @@ function maskOf(icon: string): string {
       height: 1em;
       contain: layout style;
       box-sizing: content-box !important;
-      background-color: currentColor;
-      -webkit-mask: var(--icon-mask) center / contain no-repeat;
-      mask: var(--icon-mask) center / contain no-repeat;
+    }
+
+    /* Ionic's icon element gives its outline icons their look by these classes. */
+    app-icon > svg {
+      display: block;
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+      stroke: currentColor;
+    }
+
+    app-icon .ionicon-fill-none {
+      fill: none;
+    }
+
+    app-icon .ionicon-stroke-width {
+      stroke-width: 32px;
     }
 
     app-icon.icon-large {
@@ -183,7 +197,6 @@ export class Icon {
   /** An Ionic colour name (e.g. "primary"), drawn in place of the text colour. */
   readonly color = input<string>();
 
-  protected readonly mask = computed(() => maskOf(this.icon()));
   protected readonly classes = computed(() => {
     const color = this.color();
     return [
@@ -191,4 +204,9 @@ export class Icon {
       color === undefined ? '' : `ion-color ion-color-${color}`,
     ].join(' ');
   });
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    effect(() => host.replaceChildren(shapesOf(this.icon()).cloneNode(true)));
+  }
 }
