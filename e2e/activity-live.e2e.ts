@@ -141,6 +141,8 @@ test.describe('live signals and the zone checklist', () => {
     await context.setOffline(true);
     await page.clock.fastForward(120_000);
     await context.setOffline(false);
+    // The page hears of it in a task of its own; the clock runs on once it has.
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
     // The connect delay, then one pause of the live refresh.
     await page.clock.fastForward(3_000);
     await page.clock.fastForward(15_000);
