@@ -10,6 +10,14 @@ function forgetKey(page: Page): Promise<void> {
   });
 }
 
+/** Signs in and waits until the session is stored, sealed. */
+async function signInAndStore(page: Page): Promise<void> {
+  await signIn(page);
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION))
+    .toMatch(/^aesgcm1:/);
+}
+
 const spoil: [string, (page: Page) => Promise<void>][] = [
   [
     'garbage in place of the ciphertext',
@@ -40,10 +48,7 @@ test.describe('a stored session that cannot be read', () => {
       page,
       consoleErrors,
     }) => {
-      await signIn(page);
-      await expect
-        .poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION))
-        .toMatch(/^aesgcm1:/);
+      await signInAndStore(page);
       await damage(page);
 
       await page.reload();
@@ -68,10 +73,7 @@ test('a stored session is opened as the page loads, by its early script, not aga
   page,
   consoleErrors,
 }) => {
-  await signIn(page);
-  await expect
-    .poll(() => page.evaluate((key) => localStorage.getItem(key), SESSION))
-    .toMatch(/^aesgcm1:/);
+  await signInAndStore(page);
   await page.addInitScript(() => {
     const opens: string[] = [];
     Object.assign(window, { keyDatabaseOpens: opens });
