@@ -144,6 +144,18 @@ describe('WebSecureStore', () => {
       expect((await run()).get('other')).toBe('another secret');
     });
 
+    it('leaves nothing of it behind when the entries were removed before it ran', async () => {
+      const first = await run();
+      first.set('IDData', SESSION);
+      await first.flush();
+      startEarlyUnsealing(() => preferencesWebStorage(plain.entries), vault);
+      first.remove('IDData');
+      await first.flush();
+
+      expect((await run()).get('IDData')).toBeNull();
+      expect(takeEarlyUnsealing()).toBeUndefined();
+    });
+
     it('opens an entry itself when it was stored anew after the early script read it', async () => {
       const first = await run();
       first.set('IDData', SESSION);

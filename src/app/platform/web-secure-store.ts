@@ -22,6 +22,8 @@ export class WebSecureStore extends SecureStore {
 
   /** Expects the plain store to be loaded already. */
   override async load(): Promise<void> {
+    // Taken at once, so that nothing the page's early script opened stays behind in the page.
+    const handover = takeEarlyUnsealing();
     const sealed = this.plain
       .keys()
       .filter((name) => !this.entries.has(name) && isSealed(this.plain.get(name)));
@@ -30,8 +32,8 @@ export class WebSecureStore extends SecureStore {
     if (sealed.length === 0) {
       return;
     }
-    // What the page's early script opened, as long as the entry is still the one it read.
-    const early = await takeEarlyUnsealing();
+    // What the early script opened, as long as the entry is still the one it read.
+    const early = await handover;
     if (early) {
       this.key ??= Promise.resolve(early.key);
     }
