@@ -6,10 +6,16 @@ const PREFERENCES_PREFIX = 'CapacitorStorage.';
 /** The early script is bundled apart from the app, so they share no module: it hands over here. */
 const HANDOVER = 'tesmarEarlyUnsealing';
 
-/** The entries opened before the app ran, by name: the text as stored and its plain value. */
+/** An entry as it was stored, and its plain value (null when it did not open). */
+interface OpenedEntry {
+  readonly stored: string;
+  readonly value: string | null;
+}
+
+/** The entries opened before the app ran, by name, and the key that opened them. */
 export interface EarlyUnsealing {
   readonly key: CryptoKey;
-  readonly opened: ReadonlyMap<string, { readonly stored: string; readonly value: string | null }>;
+  readonly opened: ReadonlyMap<string, OpenedEntry>;
 }
 
 type Handover = Record<typeof HANDOVER, Promise<EarlyUnsealing | null> | undefined>;
@@ -67,7 +73,7 @@ async function openAll(
   if (!key) {
     return null;
   }
-  const opened = new Map<string, { stored: string; value: string | null }>();
+  const opened = new Map<string, OpenedEntry>();
   for (const [name, stored] of sealed) {
     opened.set(name, { stored, value: await unseal(key, name, stored) });
   }
