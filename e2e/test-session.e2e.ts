@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
 import { control, loggedRequests } from './support/service-controls';
+import { expectTargetAtLeast } from './support/target-size';
 import { slideLeft } from './support/touch';
 
 /** A seeded site: 1002 off test, its related 1001 on test (put there by someone else) and 1003 off test. */
@@ -248,6 +249,7 @@ test.describe('a test session', () => {
     await clocksTo(page, service, nextMinute(newEnd - 10 * MINUTE) + 1000);
     await expect(banner).toHaveCount(1);
     await expect(banner).toContainText(/^Test of 1003 ends in (9|10) min/);
+    await expectTargetAtLeast(banner.getByRole('button', { name: 'Dismiss reminder' }), 44);
     await expect(related.locator('.left')).toHaveText(/^ends in (9|10) min$/);
 
     // Tapping it looks the account up on "Panels", with "Extend 2 h" on its card.

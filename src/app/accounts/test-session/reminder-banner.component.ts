@@ -22,7 +22,7 @@ import { DueReminder, TestReminders } from './test-reminders.service';
         </button>
         <button
           type="button"
-          class="dismiss ion-color ion-color-light"
+          class="dismiss"
           aria-label="Dismiss reminder"
           (click)="reminders.dismiss(reminder)"
         >
