@@ -2,7 +2,7 @@ import { KeyVault } from './key-vault';
 import { SEALING_KEY_NAME, isSealed, unseal } from './sealed-entries';
 
 /** Capacitor's Preferences keeps its web entries in localStorage, under this prefix. */
-const PREFERENCES_PREFIX = 'CapacitorStorage.';
+export const PREFERENCES_PREFIX = 'CapacitorStorage.';
 /** The early script is bundled apart from the app, so they share no module: it hands over here. */
 const HANDOVER = 'tesmarEarlyUnsealing';
 
