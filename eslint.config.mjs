@@ -8,7 +8,7 @@ const LAYERS = {
   platform: [],
   util: [],
   session: ['platform', 'api', 'util'],
-  api: ['platform', 'session', 'util'],
+  api: ['platform', 'util'],
   screens: ['platform', 'api', 'session', 'util'],
   ui: ['platform', 'api', 'session', 'util', 'screens'],
   accounts: ['platform', 'api', 'session', 'util', 'ui', 'screens'],

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { wordFailure } from '../api/common.service';
+import { wordFailure } from '../api/failure-wording';
 import { Clock } from '../platform/clock';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';

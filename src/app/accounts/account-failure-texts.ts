@@ -1,4 +1,4 @@
-import { wordFailure } from '../api/common.service';
+import { wordFailure } from '../api/failure-wording';
 import { RequestError } from '../api/request-error';
 
 export const ACCOUNT_NO_ANSWER = 'Connection error, verify your internet connection';

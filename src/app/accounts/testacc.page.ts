@@ -13,7 +13,8 @@ import {
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { arrowDown, logIn } from 'ionicons/icons';
-import { CommonService, wordFailure } from '../api/common.service';
+import { CommonService } from '../api/common.service';
+import { wordFailure } from '../api/failure-wording';
 import { Log } from '../platform/log';
 import type { WillEnter } from '../platform/nav/nav-hooks';
 import { StackBackButton } from '../platform/nav/stack-back-button.directive';

@@ -4,7 +4,8 @@ import { ConfigService } from '../session/config.service';
 import { HttpRequest } from '../platform/http-transport';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
-import { CommonService, wordFailure } from './common.service';
+import { CommonService } from './common.service';
+import { wordFailure } from './failure-wording';
 import { MAX_ADDRESS_VALUE } from './path-template';
 import { RequestError } from './request-error';
 import {

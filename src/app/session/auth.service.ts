@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { UNREADABLE_TOKEN_ANSWER } from '../api/failure-texts';
 import { RequestError } from '../api/request-error';
+import { SessionTokens } from '../api/session-tokens';
 import { DeviceBridge } from '../platform/device-bridge';
 import { HttpTransport } from '../platform/http-transport';
 import { Log } from '../platform/log';
@@ -30,7 +31,7 @@ function isNonEmptyText(value: unknown): value is string {
  * keeps the session in memory and in the secure store under "IDData".
  */
 @Injectable({ providedIn: 'root' })
-export class AuthService {
+export class AuthService implements SessionTokens {
   private readonly http = inject(HttpTransport);
   private readonly device = inject(DeviceBridge);
   private readonly store = inject(SecureStore);
@@ -102,6 +103,10 @@ export class AuthService {
 
   getAccessToken(): string | undefined {
     return this.session().access_token;
+  }
+
+  getTenantId(): string | null | undefined {
+    return this.session().tenantId;
   }
 
   /** Takes a token answer into the session and stores it, or clears the session. */

@@ -7,6 +7,7 @@ import {
   toAppConfig,
   toClientSettings,
 } from './app-config';
+import { ApiSettings } from '../api/api-settings';
 import { narrowConnections } from '../platform/connect-policy';
 
 /**
@@ -14,7 +15,7 @@ import { narrowConnections } from '../platform/connect-policy';
  * by what the served configuration file sets (`apply`).
  */
 @Injectable({ providedIn: 'root' })
-export class ConfigService {
+export class ConfigService implements ApiSettings {
   private settings = DEFAULT_SERVER_SETTINGS;
   private readonly document = inject(DOCUMENT);
   private readonly pageOrigin = this.document.location.origin;
@@ -25,6 +26,10 @@ export class ConfigService {
 
   get appConfig(): AppConfig {
     return this.derivedAppConfig;
+  }
+
+  get serverPath(): string {
+    return this.derivedAppConfig.serverPath;
   }
 
   get client(): ClientSettings {

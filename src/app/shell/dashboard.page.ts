@@ -32,7 +32,7 @@ import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Log } from '../platform/log';
-import { wordFailure } from '../api/common.service';
+import { wordFailure } from '../api/failure-wording';
 import { LoginPage } from '../screens/login/login.page';
 import { administers } from '../session/administers';
 import { AuthService } from '../session/auth.service';

@@ -12,6 +12,7 @@ import { Overlays } from '../platform/overlays';
 import { PageVisibility } from '../platform/page-visibility';
 import { ReportSharing } from '../platform/report-sharing';
 import { SecureStore } from '../platform/secure-store';
+import { provideSessionPorts } from '../session/session.providers';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
 import { FakeHttpTransport } from './fake-http-transport';
@@ -38,7 +39,10 @@ export class FakePlatform {
   readonly sharing = new FakeReportSharing();
   readonly idle = new FakeIdleWork();
 
-  /** The timers stay real so that tests can drive them with `vi.useFakeTimers()`. */
+  /**
+   * The timers stay real so that tests can drive them with `vi.useFakeTimers()`; the session
+   * serves the API client's ports as in the app.
+   */
   providers(): Provider[] {
     return [
       { provide: HttpTransport, useValue: this.http },
@@ -53,6 +57,7 @@ export class FakePlatform {
       { provide: ReportSharing, useValue: this.sharing },
       { provide: IdleWork, useValue: this.idle },
       { provide: Clock, useClass: BrowserClock },
+      ...provideSessionPorts(),
     ];
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { serviceSentence, wordFailure } from '../api/common.service';
+import { serviceSentence, wordFailure } from '../api/failure-wording';
 import { encodePathSegment } from '../api/path-template';
 import { RequestError } from '../api/request-error';
 import { ShownField, ShownText, shownCheck, shownText } from '../ui/record-fields.component';

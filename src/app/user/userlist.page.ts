@@ -26,7 +26,8 @@ import {
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, menu, person, search, squareOutline } from 'ionicons/icons';
-import { CommonService, wordFailure } from '../api/common.service';
+import { CommonService } from '../api/common.service';
+import { wordFailure } from '../api/failure-wording';
 import { Log } from '../platform/log';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, CanEnter, EnterContext } from '../platform/nav/nav-hooks';

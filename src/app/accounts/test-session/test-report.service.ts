@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CommonService, wordFailure } from '../../api/common.service';
+import { CommonService } from '../../api/common.service';
+import { wordFailure } from '../../api/failure-wording';
 import { Clock } from '../../platform/clock';
 import { Log } from '../../platform/log';
 import { ReportSharing } from '../../platform/report-sharing';

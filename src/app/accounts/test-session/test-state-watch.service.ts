@@ -1,5 +1,5 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
-import { wordFailure } from '../../api/common.service';
+import { wordFailure } from '../../api/failure-wording';
 import { Log } from '../../platform/log';
 import { Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';

@@ -1,0 +1,17 @@
+/**
+ * What the API client needs of the signed-in session, provided by the session layer: api sits
+ * below it and reads the tokens through this port alone.
+ */
+export abstract class SessionTokens {
+  /** The access token held, if any. */
+  abstract getAccessToken(): string | undefined;
+  /** The tenant the session was opened for, if any. */
+  abstract getTenantId(): string | null | undefined;
+  /**
+   * Renews the tokens: true with new ones, false (signed out) when none were granted; rejects
+   * (signed out) when the renewal failed. Renewals asked for while one is under way share it.
+   */
+  abstract refreshToken(): Promise<boolean>;
+  /** Whether a user is signed in; restores a stored session. The strict form asks for a tenant. */
+  abstract isLoggedIn(strict?: boolean): boolean;
+}
