@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AuthService } from '../../session/auth.service';
 import { FakePlatform } from '../../testing/fake-platform';
 import { TestReminders } from './test-reminders.service';
 import { TestSessionStore } from './test-session.store';
@@ -16,13 +17,17 @@ function setUp(now: string) {
   vi.useFakeTimers({ now: new Date(`2026-12-24T${now}`) });
   const platform = new FakePlatform();
   TestBed.configureTestingModule({ providers: platform.providers() });
+  const auth = TestBed.inject(AuthService);
+  const signIn = (username: string) =>
+    auth.setUser({ access_token: `at-${username}`, username, tenantId: 'bayview' });
+  signIn('tech');
   const reminders = TestBed.inject(TestReminders);
   const sessions = TestBed.inject(TestSessionStore);
   const scheduled = () => {
     TestBed.tick();
     return [...platform.reminders.scheduled.values()].map((r) => `${r.csid} ${time(r.at)}`);
   };
-  return { platform, reminders, sessions, scheduled };
+  return { platform, auth, signIn, reminders, sessions, scheduled };
 }
 
 describe('TestReminders', () => {
@@ -38,6 +43,20 @@ describe('TestReminders', () => {
     sessions.record(session('1001', '14:00:00'));
     sessions.drop('1002');
     expect(scheduled()).toEqual(['1001 13:50']);
+  });
+
+  it("a user's reminders leave the device at sign-out and come back at that user's next sign-in", () => {
+    const { auth, signIn, reminders, sessions, scheduled } = setUp('11:55:00');
+    sessions.record(session('1001', '12:00:00'));
+    expect(scheduled()).toEqual(['1001 11:50']);
+    auth.logout();
+    expect([scheduled(), reminders.due()]).toEqual([[], []]);
+    signIn('demo');
+    sessions.record(session('1002', '13:00:00'));
+    expect(scheduled()).toEqual(['1002 12:50']);
+    signIn('tech');
+    expect(scheduled()).toEqual(['1001 11:50']);
+    expect(reminders.due().map((reminder) => reminder.csid)).toEqual(['1001']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { AuthService } from '../../session/auth.service';
 import { FakePlatform } from '../../testing/fake-platform';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TestSession } from './test-session.model';
@@ -14,13 +15,17 @@ const session = (csid: string, endsAt = '2026-12-24T12:00:00'): TestSession => (
   setAside: [],
 });
 
-/** A store over `stored` entries, as after a start of the app. */
+/** A store over `stored` entries, as after a start of the app with tech signed in to bayview. */
 function start(stored = new MemoryKeyValueStore()) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [...new FakePlatform().providers(), { provide: KeyValueStore, useValue: stored }],
   });
-  return { stored, sessions: TestBed.inject(TestSessionStore) };
+  const auth = TestBed.inject(AuthService);
+  const signIn = (username: string, tenantId = 'bayview') =>
+    auth.setUser({ access_token: `at-${username}`, username, tenantId });
+  signIn('tech');
+  return { stored, auth, signIn, sessions: TestBed.inject(TestSessionStore) };
 }
 
 describe('TestSessionStore', () => {
@@ -34,11 +39,43 @@ describe('TestSessionStore', () => {
     sessions.setAside('1001', '004', true);
     sessions.drop('1002');
 
-    expect([...stored.entries.keys()]).toEqual([SESSIONS_KEY]);
+    expect([...stored.entries.keys()]).toEqual([expect.stringMatching(/:testSessions$/)]);
     const again = start(stored).sessions;
     expect(again.all()).toEqual([{ ...session('1001'), setAside: ['004'] }]);
     again.setAside('1001', '004', false);
     expect(again.get('1001')?.setAside).toEqual([]);
+  });
+
+  it("are the signed-in user's: no other user or tenant sees them, and that user finds them again", () => {
+    const { stored, auth, signIn, sessions } = start();
+    sessions.record(session('1001'));
+    auth.logout();
+    expect(sessions.all()).toEqual([]);
+    // An answer that arrives after the sign-out is kept for nobody.
+    sessions.record(session('1009'));
+
+    for (const [user, tenant] of [
+      ['demo', 'bayview'],
+      ['tech', 'atlas'],
+    ]) {
+      signIn(user, tenant);
+      expect(sessions.all()).toEqual([]);
+      sessions.record(session('1003'));
+    }
+    signIn('tech');
+    expect(sessions.all()).toEqual([session('1001')]);
+    expect(start(stored).sessions.all()).toEqual([session('1001')]);
+  });
+
+  it('sessions kept before they had owners go to the user signed in at the first read', () => {
+    const stored = new MemoryKeyValueStore({
+      [SESSIONS_KEY]: JSON.stringify({ '1001': session('1001') }),
+    });
+    const { sessions, signIn } = start(stored);
+    expect(sessions.all()).toEqual([session('1001')]);
+    expect(stored.get(SESSIONS_KEY)).toBeNull();
+    signIn('demo');
+    expect(sessions.all()).toEqual([]);
   });
 
   it.each([
@@ -90,13 +127,15 @@ describe('TestSessionStore', () => {
       expect(brief(again, '1001')).toEqual(['003 received']);
     });
 
-    it('of a test started elsewhere are held for its start only, and not stored', () => {
-      const { stored, sessions } = start();
+    it('of a test started elsewhere are held for its start only, not stored, not shown to the next user', () => {
+      const { stored, sessions, signIn } = start();
       sessions.noteSignals('1002', first, '2026-12-24T09:58:00');
       expect(brief(sessions, '1002', '2026-12-24T09:58:00')).toEqual(['001 alarm', '003 received']);
       expect(brief(sessions, '1002', '2026-12-24T09:59:10')).toEqual(['003 received']);
       expect(brief(sessions, '1002', undefined)).toEqual(['003 received']);
       expect(stored.entries.size).toBe(0);
+      signIn('demo');
+      expect(brief(sessions, '1002', '2026-12-24T09:58:00')).toEqual(['003 received']);
     });
 
     it.each([

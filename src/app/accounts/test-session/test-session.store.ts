@@ -1,31 +1,40 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, linkedSignal } from '@angular/core';
 import { isValid, parseISO } from 'date-fns';
 import { Clock } from '../../platform/clock';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { UserScopedStore } from '../../session/user-scoped-store';
 import { AlarmHistory } from '../csaccount.model';
 import { TestSession } from './test-session.model';
 import { SeenZone, SeenZones, ZoneState, checklist, noteSignals } from './zone-checklist';
 
-/** The store key of every session, as one JSON object by CSID. */
+/** The store key of the signed-in user's sessions, as one JSON object by CSID. */
 export const SESSIONS_KEY = 'testSessions';
 
 const DAY_MS = 24 * 3600_000;
 
 type SessionsByCsid = Readonly<Record<string, TestSession>>;
+type UnrecordedZones = Readonly<
+  Record<string, { readonly since: string; readonly zones: SeenZones }>
+>;
 
 /**
- * The tests this device started, by CSID, kept in the key/value store so they outlive a restart.
- * A session is dropped when its account leaves test, or a day after its test ended.
+ * The tests the signed-in user started on this device, by CSID, kept under that user and tenant
+ * so they outlive a restart and a sign-out, and no other user sees them. A session is dropped
+ * when its account leaves test, or a day after its test ended.
  */
 @Injectable({ providedIn: 'root' })
 export class TestSessionStore {
-  private readonly store = inject(KeyValueStore);
+  private readonly store = inject(UserScopedStore);
   private readonly clock = inject(Clock);
-  private readonly byCsid = signal<SessionsByCsid>(this.pruned(this.read()));
-  /** Zones seen during tests started elsewhere: nothing to keep them with, so held until a restart. */
-  private readonly unrecorded = signal<
-    Readonly<Record<string, { readonly since: string; readonly zones: SeenZones }>>
-  >({});
+  /** Read again whenever another user (or nobody) is signed in. */
+  private readonly byCsid = linkedSignal<SessionsByCsid>(() => this.pruned(this.read()));
+  /**
+   * Zones seen during tests started elsewhere: nothing to keep them with, so held until a restart
+   * or until another user signs in.
+   */
+  private readonly unrecorded = linkedSignal({
+    source: this.store.owner,
+    computation: (): UnrecordedZones => ({}),
+  });
 
   readonly sessions = this.byCsid.asReadonly();
   readonly all = computed(() => Object.values(this.byCsid()));
@@ -95,24 +104,24 @@ export class TestSessionStore {
 
   private write(sessions: SessionsByCsid): void {
     this.byCsid.set(sessions);
-    this.store.set(SESSIONS_KEY, JSON.stringify(sessions));
+    this.store.writeJson(SESSIONS_KEY, sessions);
   }
 
-  /** What is stored; anything unreadable counts as no sessions rather than a failed start. */
+  /**
+   * What the signed-in user has stored; anything unreadable counts as no sessions rather than a
+   * failed start. Sessions kept before they had owners go to the first user to read them.
+   */
   private read(): SessionsByCsid {
-    try {
-      const parsed: unknown = JSON.parse(this.store.get(SESSIONS_KEY) ?? '{}');
-      if (!parsed || typeof parsed !== 'object') {
-        return {};
-      }
-      return Object.fromEntries(
-        Object.entries(parsed as Record<string, unknown>)
-          .filter((entry): entry is [string, TestSession] => isSession(entry[1]))
-          .map(([csid, session]) => [csid, withReadableZones(session)]),
-      );
-    } catch {
+    this.store.adoptUnscoped(SESSIONS_KEY, SESSIONS_KEY);
+    const parsed = this.store.readJson(SESSIONS_KEY);
+    if (!parsed || typeof parsed !== 'object') {
       return {};
     }
+    return Object.fromEntries(
+      Object.entries(parsed as Record<string, unknown>)
+        .filter((entry): entry is [string, TestSession] => isSession(entry[1]))
+        .map(([csid, session]) => [csid, withReadableZones(session)]),
+    );
   }
 
   private pruned(sessions: SessionsByCsid): SessionsByCsid {
