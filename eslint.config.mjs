@@ -3,31 +3,34 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
-/** The app's folders and, for each, the folders its code may import from. */
-const LAYERS = {
-  platform: [],
-  util: [],
-  session: ['platform', 'api', 'util'],
-  api: ['platform', 'util'],
-  screens: ['platform', 'api', 'session', 'util'],
-  ui: ['platform', 'api', 'session', 'util', 'screens'],
-  accounts: ['platform', 'api', 'session', 'util', 'ui', 'screens'],
-  tenant: ['platform', 'api', 'session', 'util', 'ui', 'screens'],
-  user: ['platform', 'api', 'session', 'util', 'ui', 'screens', 'tenant'],
-  shell: ['platform', 'api', 'session', 'util', 'ui', 'screens', 'accounts', 'user', 'tenant'],
-};
 /**
- * Pieces of a higher folder that a folder may still import: they import nothing above that
- * folder's own layers, so no import cycle can come of them.
+ * The app's layers from the ground up. A folder's code imports from its own folder and from
+ * the folders of the layers below it, never from a layer above: a lower layer that needs
+ * something from above declares a port of its own, and shell provides it.
  */
-const LEAVES = {
-  screens: [
-    'ui/icon.component',
-    'ui/back-button.component',
-    'ui/header.component',
-    'ui/toolbar.component',
-  ],
+const GROUND_UP = [
+  ['platform'],
+  ['util'],
+  ['api'],
+  ['session'],
+  ['ui'],
+  ['screens', 'tenant', 'user', 'accounts'],
+  ['shell'],
+];
+/** Within a layer, the folders that a folder builds on; none of them imports it back. */
+const SIDEWAYS = {
+  user: ['tenant'],
+  accounts: ['screens'],
 };
+/** Each folder and the folders its code may import from. */
+const LAYERS = Object.fromEntries(
+  GROUND_UP.flatMap((layer, height) =>
+    layer.map((folder) => [
+      folder,
+      [...GROUND_UP.slice(0, height).flat(), ...(SIDEWAYS[folder] ?? [])],
+    ]),
+  ),
+);
 // Test helpers: any test may use them, no app code.
 const FOLDERS = [...Object.keys(LAYERS), 'testing'];
 
@@ -41,6 +44,8 @@ const FIRST_BUNDLE = [
   'src/app/*.ts',
   'src/app/{platform,session,api,util,shell,screens,accounts}/**/*.ts',
   'src/app/ui/open-screen.ts',
+  'src/app/ui/login-screen.ts',
+  'src/app/ui/loading-layer.ts',
   'src/app/ui/icon.component.ts',
   'src/app/ui/back-button.component.ts',
   'src/app/ui/menu-button.component.ts',
@@ -65,19 +70,17 @@ const ICON_PACKAGE = {
 function importRule(folder, bannedPaths) {
   const allowed = LAYERS[folder];
   const banned = FOLDERS.filter((other) => other !== folder && !allowed.includes(other));
-  const leaves = (LEAVES[folder] ?? []).map((leaf) => leaf.replaceAll('.', '\\.')).join('|');
+  const upward = `^\\.\\.?/(\\.\\./)*(${banned.join('|')})/`;
+  const message = `Code in ${folder}/ imports only from ${allowed.join(', ') || 'its own folder'}.`;
   return {
     'no-restricted-imports': [
       'error',
-      {
-        paths: bannedPaths,
-        patterns: [
-          {
-            regex: `^\\.\\.?/(\\.\\./)*${leaves ? `(?!(${leaves})$)` : ''}(${banned.join('|')})/`,
-            message: `Code in ${folder}/ imports only from ${allowed.join(', ') || 'its own folder'}.`,
-          },
-        ],
-      },
+      { paths: bannedPaths, patterns: [{ regex: upward, message }] },
+    ],
+    // A screen loaded apart is imported with import(), which the rule above does not see.
+    'no-restricted-syntax': [
+      'error',
+      { selector: `ImportExpression > Literal[value=/${upward.replaceAll('/', '\\/')}/]`, message },
     ],
   };
 }

@@ -4,7 +4,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { providePlatform } from './platform/platform.providers';
-import { provideSessionPorts } from './session/session.providers';
 import { provideRuntimeConfig } from './shell/runtime-config.providers';
 import { provideShell } from './shell/shell.providers';
 
@@ -14,7 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideShell(),
     providePlatform(),
-    provideSessionPorts(),
     provideRuntimeConfig(),
   ],
 };

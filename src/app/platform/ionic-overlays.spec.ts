@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
+import { LoadingLayer } from '../ui/loading-layer';
 import { IonicOverlays } from './ionic-overlays';
+import { LoadingDisplay } from './loading-display';
 
 interface Dismissal {
   role?: string;
@@ -54,6 +56,7 @@ describe('IonicOverlays', () => {
     TestBed.configureTestingModule({
       providers: [
         IonicOverlays,
+        { provide: LoadingDisplay, useClass: LoadingLayer },
         {
           provide: IonicOverlayControllers,
           useValue: {

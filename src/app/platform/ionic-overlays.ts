@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
-import { LoadingLayer } from './loading-layer';
+import { LoadingDisplay } from './loading-display';
 import { AlertButton, AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from './overlays';
 
 const CONFIRM = 'confirm';
@@ -12,7 +12,7 @@ const INPUT = 'value';
 @Injectable()
 export class IonicOverlays extends Overlays {
   private readonly controllers = inject(IonicOverlayControllers);
-  private readonly loadingLayer = inject(LoadingLayer);
+  private readonly loadingDisplay = inject(LoadingDisplay);
 
   override async alert(options: AlertOptions): Promise<void> {
     await this.present({ ...options, buttons: options.buttons.map(toIonicButton) });
@@ -38,7 +38,7 @@ export class IonicOverlays extends Overlays {
   }
 
   override loading(message: string): Promise<LoadingIndicator> {
-    return Promise.resolve(this.loadingLayer.show(message));
+    return Promise.resolve(this.loadingDisplay.show(message));
   }
 
   override async prompt(message: string, masked: boolean): Promise<string | null> {

@@ -12,7 +12,7 @@ import { Overlays } from '../platform/overlays';
 import { PageVisibility } from '../platform/page-visibility';
 import { ReportSharing } from '../platform/report-sharing';
 import { SecureStore } from '../platform/secure-store';
-import { provideSessionPorts } from '../session/session.providers';
+import { provideLayerPorts } from '../shell/layer-ports';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
 import { FakeHttpTransport } from './fake-http-transport';
@@ -40,8 +40,8 @@ export class FakePlatform {
   readonly idle = new FakeIdleWork();
 
   /**
-   * The timers stay real so that tests can drive them with `vi.useFakeTimers()`; the session
-   * serves the API client's ports as in the app.
+   * The timers stay real so that tests can drive them with `vi.useFakeTimers()`; the layers'
+   * own ports are wired as in the app.
    */
   providers(): Provider[] {
     return [
@@ -57,7 +57,7 @@ export class FakePlatform {
       { provide: ReportSharing, useValue: this.sharing },
       { provide: IdleWork, useValue: this.idle },
       { provide: Clock, useClass: BrowserClock },
-      ...provideSessionPorts(),
+      ...provideLayerPorts(),
     ];
   }
 }

@@ -1,4 +1,5 @@
 import { InjectionToken, Signal } from '@angular/core';
+import type { AnimationBuilder } from '@ionic/core/components';
 import type { NavParams } from './nav-hooks';
 import type { StackNav } from './stack-nav';
 
@@ -17,3 +18,11 @@ export interface Tabs {
 }
 
 export const TABS = new InjectionToken<Tabs>('TABS');
+
+/**
+ * Loads the iOS page transition that the stacks use in place of Ionic's own (it moves the
+ * app's plain toolbars too); without one, Ionic's runs.
+ */
+export const IOS_PAGE_TRANSITION = new InjectionToken<() => Promise<AnimationBuilder>>(
+  'IOS_PAGE_TRANSITION',
+);

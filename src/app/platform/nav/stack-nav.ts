@@ -13,6 +13,7 @@ import {
 } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { getMode } from '@ionic/core/components';
+import type { AnimationBuilder } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type {
   AfterEnter,
@@ -25,7 +26,7 @@ import type {
   PushResult,
   WillEnter,
 } from './nav-hooks';
-import { NAV_PARAMS } from './nav-tokens';
+import { IOS_PAGE_TRANSITION, NAV_PARAMS } from './nav-tokens';
 import { ScreenDelegate } from './screen-delegate';
 
 type Screen = ComponentRef<unknown>;
@@ -79,6 +80,7 @@ export class StackNav {
   private ownChanges = 0;
   /** Set once the iOS transition of the plain toolbars is the nav's (it loads apart). */
   private toolbarTransition?: Promise<void>;
+  private readonly loadIosTransition: (() => Promise<AnimationBuilder>) | null;
 
   /** `parent` is the injector of the component holding the ion-nav; screens inherit from it. */
   constructor(private readonly parent: Injector) {
@@ -86,6 +88,7 @@ export class StackNav {
     this.appRef = parent.get(ApplicationRef);
     this.environment = parent.get(EnvironmentInjector);
     this.errors = parent.get(ErrorHandler);
+    this.loadIosTransition = parent.get(IOS_PAGE_TRANSITION, null);
     // ion-nav's own swipeGesture is unreadable until it has loaded: ask the config instead.
     this.swipeAllowed = parent.get(Config).getBoolean('swipeBackEnabled', getMode() === 'ios');
   }
@@ -488,12 +491,13 @@ export class StackNav {
    * to load, Ionic's own runs (the headers then stand still), and the next transition tries again.
    */
   private useToolbarTransition(nav: HTMLIonNavElement): Promise<void> {
-    if (getMode() !== 'ios') {
+    const load = this.loadIosTransition;
+    if (getMode() !== 'ios' || !load) {
       return Promise.resolve();
     }
-    this.toolbarTransition ??= import('./ios-toolbar-transition').then(
-      ({ iosToolbarTransition }) => {
-        nav.animation = iosToolbarTransition;
+    this.toolbarTransition ??= load().then(
+      (transition) => {
+        nav.animation = transition;
       },
       (error: unknown) => {
         this.toolbarTransition = undefined;

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { getMode } from '@ionic/core/components';
-import type { LoadingIndicator } from './overlays';
+import { LoadingDisplay } from '../platform/loading-display';
+import type { LoadingIndicator } from '../platform/overlays';
 
 export const LOADING_TAG = 'app-loading';
 
@@ -19,13 +20,13 @@ const SPOKES = 8;
  * main thread to the answer it waits for. It covers the screen with a backdrop that takes every
  * tap, takes the focus, keeps Tab on itself, and gives the focus back once gone.
  */
-@Injectable({ providedIn: 'root' })
-export class LoadingLayer {
+@Injectable()
+export class LoadingLayer extends LoadingDisplay {
   private readonly document = inject(DOCUMENT);
   private shown = 0;
 
   /** Puts the indicator on screen at once; its `dismiss` takes it away, once. */
-  show(message: string): LoadingIndicator {
+  override show(message: string): LoadingIndicator {
     const index = ++this.shown;
     const host = this.document.createElement(LOADING_TAG);
     const mode = getMode();

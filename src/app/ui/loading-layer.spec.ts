@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { initialize } from '@ionic/core/components';
-import { IonicOverlays } from './ionic-overlays';
-import { LOADING_TAG } from './loading-layer';
+import { IonicOverlays } from '../platform/ionic-overlays';
+import { LoadingDisplay } from '../platform/loading-display';
+import { LOADING_TAG, LoadingLayer } from './loading-layer';
 
 /** Ionic keeps its mode in its global config, where `getMode()` reads it. */
 function useMode(mode: 'ios' | 'md'): void {
@@ -27,7 +28,9 @@ describe('the loading indicator', () => {
 
   beforeEach(() => {
     useMode('md');
-    TestBed.configureTestingModule({ providers: [IonicOverlays] });
+    TestBed.configureTestingModule({
+      providers: [IonicOverlays, { provide: LoadingDisplay, useClass: LoadingLayer }],
+    });
     overlays = TestBed.inject(IonicOverlays);
     ionApp = document.createElement('ion-app');
     field = document.createElement('input');
