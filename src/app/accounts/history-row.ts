@@ -13,15 +13,6 @@ export interface HistoryRow {
   readonly zone: string;
 }
 
-/** A row in the list: its texts and the key the list tracks it by. */
-export interface ShownRow {
-  /** The record id, or the position when the answer repeats ids. */
-  readonly key: string | number;
-  readonly texts: HistoryRow;
-  /** Brought by the last live refresh. */
-  readonly fresh?: boolean;
-}
-
 /**
  * "M-d-yy HH:mm:ss" in local time, followed by one blank; a text without a zone is local time.
  * A text the date reader cannot read is shown as received, so one bad row cannot break the list.

@@ -684,20 +684,26 @@ describe('HistoryPage', () => {
     const texts = (element: HTMLElement, selector: string) =>
       [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
 
-    it('with a session puts "Since test start" between the signals of this test and older ones', async () => {
+    it('with a session draws the start as a line between two lists, naming both sides', async () => {
       const { screen } = await shownWith(true);
       const element = await screen();
       const order = [...element.querySelectorAll('.signals > *')].map((node) =>
-        node.getAttribute('role') === 'separator'
-          ? node.textContent?.trim()
-          : node.querySelector('.badge')?.textContent,
+        node.getAttribute('role') === 'list'
+          ? [node.getAttribute('aria-label'), texts(node as HTMLElement, '.badge')]
+          : texts(node as HTMLElement, 'span'),
       );
-      expect(order).toEqual(['5', '4', 'Since test start 10:19', '3', '2', '1']);
+      expect(order).toEqual([
+        ['This test, since 10:19', ['5', '4']],
+        ['This test, since 10:19', 'Before the test'],
+        ['Before the test', ['3', '2', '1']],
+      ]);
     });
 
-    it('without a session shows no divider', async () => {
+    it('without a session shows one list and no line', async () => {
       const { screen } = await shownWith(false);
-      expect(texts(await screen(), '[role="separator"]')).toEqual([]);
+      const element = await screen();
+      expect(element.querySelectorAll('[data-testid=test-boundary]')).toHaveLength(0);
+      expect(texts(element, '[role=list]')).toHaveLength(1);
     });
 
     it.each([
