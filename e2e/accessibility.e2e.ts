@@ -74,6 +74,40 @@ test.describe('accessibility of every screen, light and dark', () => {
     await expectNoBlockingFindings(audit, info);
   });
 
+  test('Activity during a test: its start among the rows, a chip chosen, the zones', async ({
+    page,
+  }, info) => {
+    const audit = new AccessibilityAudit(page);
+    await signIn(page);
+    const home = page.locator('page-home');
+    await home.getByLabel('CSID:').fill('1001');
+    await home.getByLabel('CSID:').press('Enter');
+    const card = home.locator('account-card').first();
+    // Off and on again from this device: a session of its own, with its start among the rows.
+    const toggle = card.getByRole('switch', { name: 'On test' });
+    await toggle.click();
+    await expect(card).toContainText('OFF-TEST');
+    await toggle.click();
+    await expect(card).toContainText('ON-TEST');
+    await card.getByRole('button', { name: 'Signals' }).tap();
+    const history = page.locator('page-history');
+    await expect(history.getByTestId('test-boundary')).toBeVisible();
+    await audit.screen('Activity during a test');
+
+    await history.getByRole('button', { name: /^Alarms \d+$/ }).tap();
+    await expect(history.getByRole('button', { name: /^Alarms \d+$/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await audit.screen('Activity with a chip chosen');
+
+    await history.locator('ion-segment-button', { hasText: 'Zones' }).tap();
+    await expect(history.locator('zone-checklist .tally')).toBeVisible();
+    await audit.screen('Zones');
+
+    await expectNoBlockingFindings(audit, info);
+  });
+
   test('user administration screens', async ({ page }, info) => {
     const audit = new AccessibilityAudit(page);
     await signInWithCompany(page);

@@ -52,7 +52,7 @@ const historyRequests = async (service: RunningService) =>
   (await loggedRequests(service)).filter((entry) => entry.path === HISTORY).length;
 
 test.describe('live signals and the zone checklist', () => {
-  test('a walk test ticks zones off on "Zones" with no touch, after "Since test start"', async ({
+  test('a walk test ticks zones off on "Zones" with no touch, after the line of its start', async ({
     page,
     service,
     consoleErrors,
@@ -73,7 +73,9 @@ test.describe('live signals and the zone checklist', () => {
     expect(walk.skipped.length).toBeGreaterThan(0);
 
     const activity = await openSignals(page, card);
-    await expect(activity.getByRole('separator')).toHaveText(/^Since test start \d\d:\d\d$/);
+    await expect(activity.getByTestId('test-boundary')).toHaveText(
+      /^This test, since \d\d:\d\d\s*Before the test$/,
+    );
     await activity.locator('ion-segment-button', { hasText: 'Zones' }).click();
     const checklist = activity.locator('zone-checklist');
     const tally = checklist.locator('.tally');

@@ -364,7 +364,7 @@ export class ActivityFeed {
       }
       const apply = () => {
         if (this.account()?.csid === csid) {
-          this.applyLive(csid, answer as AlarmHistory[]);
+          this.applyLive(csid, answer);
         }
       };
       await (this.keeper ? this.keeper.keepInView(apply) : apply());

@@ -45,7 +45,7 @@ export class RowWindow<T> {
   readonly rows = input<readonly T[] | undefined>(undefined, { alias: 'rowWindow' });
   readonly growth = input<Growth | undefined>(undefined, { alias: 'rowWindowGrowth' });
   /** Where the list falls in two parts, with a line between them; none for one part. */
-  readonly splitAt = input<number | undefined>(undefined, { alias: 'rowWindowSplit' });
+  readonly split = input<number | undefined>(undefined, { alias: 'rowWindowSplit' });
 
   private readonly count = linkedSignal<readonly T[] | undefined, number>({
     source: this.rows,
@@ -64,7 +64,7 @@ export class RowWindow<T> {
    * is reached: a row after it is drawn, or every row is.
    */
   readonly parts = computed(() => {
-    const at = this.splitAt();
+    const at = this.split();
     const drawn = this.drawn();
     if (at === undefined) {
       return undefined;
