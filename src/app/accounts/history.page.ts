@@ -49,8 +49,6 @@ import { ActivityFeed } from './activity/activity-feed.service';
 import { RowWindow } from './activity/row-window.directive';
 import { ZoneChecklist } from './test-session/zone-checklist.component';
 
-export { FRESH_MS } from './activity/activity-feed.service';
-export { ROWS_PER_BATCH } from './activity/row-window.directive';
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
 
 /** The two views of the tab: the signal rows, or the zones' checklist. */
