@@ -222,7 +222,7 @@ test.describe('a test state the technician can trust', () => {
 });
 
 test.describe('a test session', () => {
-  test('"Extend 2 h" moves the end and the reminder; the banner ten minutes before the end opens the account', async ({
+  test('"Extend 2 h" moves the end by two hours at least, and the reminder; the banner ten minutes before the end opens the account', async ({
     page,
     service,
   }) => {
@@ -231,18 +231,24 @@ test.describe('a test session', () => {
 
     await timePasses(page, service, 3600_000);
     await slideLeft(page, related.locator('.sliding-item'));
-    await related.getByText('Extend 2 h').click();
+    await control(service, 'DELETE', '/log');
+    // An hour is left: three more hours from now end it two hours after its current end.
+    const extend = related.getByRole('button', { name: /^Extend to \d\d:\d\d$/ });
+    const named = (await extend.textContent())?.trim();
+    await extend.click();
     await expect(related.locator('.until')).not.toHaveText(`On Test Until: ${hhmm(firstEnd)}`);
+    expect(await actions(service, '1003', 'SetOnTest/3')).toBe(1);
     const newEnd = serviceEnd(service, '1003');
-    expect(newEnd - firstEnd).toBeGreaterThanOrEqual(3600_000);
-    await expect(related.locator('.until')).toHaveText(`On Test Until: ${hhmm(newEnd)}`);
     // The browser's clock and the service's run a few seconds apart.
-    await expect(related.locator('.left')).toHaveText(/^(2 h|1 h 59 min) left$/);
+    expect(newEnd - firstEnd).toBeGreaterThanOrEqual(2 * 3600_000 - 5000);
+    expect(named).toBe(`Extend to ${hhmm(newEnd)}`);
+    await expect(related.locator('.until')).toHaveText(`On Test Until: ${hhmm(newEnd)}`);
+    await expect(related.locator('.left')).toHaveText(/^(3 h|2 h 59 min) left$/);
 
     const banner = page.locator('test-reminder-banner').getByRole('alert');
     // Ten minutes before the first end: the reminder has moved, so none shows.
     await clocksTo(page, service, nextMinute(firstEnd - 10 * MINUTE) + 1000);
-    await expect(related.locator('.left')).toHaveText(/^1 h \d+ min left$/);
+    await expect(related.locator('.left')).toHaveText(/^2 h \d+ min left$/);
     await expect(banner).toHaveCount(0);
 
     // Ten minutes before the new end it does.
@@ -252,12 +258,12 @@ test.describe('a test session', () => {
     await expectTargetAtLeast(banner.getByRole('button', { name: 'Dismiss reminder' }), 44);
     await expect(related.locator('.left')).toHaveText(/^ends in (9|10) min$/);
 
-    // Tapping it looks the account up on "Panels", with "Extend 2 h" on its card.
+    // Tapping it looks the account up on "Panels", with its extend option on its card.
     await banner.getByRole('button', { name: /Test of 1003/ }).click();
     await expect(banner).toHaveCount(0);
     const looked = home(page).locator('account-card').first();
     await expect(looked.getByRole('heading', { name: 'CSID: 1003', exact: true })).toBeVisible();
-    const atHand = looked.locator('ion-button', { hasText: 'Extend 2 h' });
+    const atHand = looked.locator('ion-button', { hasText: /^Extend to / });
     await expect(atHand).toBeInViewport();
     // A screen reader reaches it: it is no control inside another.
     const nested = await new AxeBuilder({ page })
@@ -270,8 +276,64 @@ test.describe('a test session', () => {
     await atHand.click();
     await expect(atHand).toHaveCount(0);
     await expect(banner).toHaveCount(0);
-    await expect(looked.locator('.left')).toHaveText(/^(2 h|1 h 59 min) left$/);
-    expect(await actions(service, '1003', 'SetOnTest/2')).toBe(1);
+    // Ten minutes were left: three hours from now end it two hours after that.
+    await expect(looked.locator('.left')).toHaveText(/^(3 h|2 h 59 min) left$/);
+    expect(await actions(service, '1003', 'SetOnTest/3')).toBe(1);
+  });
+
+  test('"Until…" sends the hours that reach the time chosen; hours the service refuses are named and change nothing', async ({
+    page,
+    service,
+  }) => {
+    await signIn(page);
+    await lookUp(page, SITE);
+    const related = card(page, '1003');
+    await expect(related).toContainText('OFF-TEST');
+    await control(service, 'DELETE', '/log');
+    const picker = home(page).locator('until-picker dialog');
+    const untilIn = async (minutes: number) => {
+      await expect(related.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
+      await slideLeft(page, related.locator('.sliding-item'));
+      await related.getByRole('button', { name: 'Until…' }).click();
+      await expect(picker).toBeVisible();
+      await expect(picker.getByRole('heading')).toHaveText('Test 1003 until');
+      const now = await page.evaluate(() => Date.now());
+      await picker.getByLabel('Until').fill(hhmm(now + minutes * MINUTE));
+      return now;
+    };
+
+    // Two and a half hours ahead, to the minute: three whole hours reach it.
+    const asked = await untilIn(150);
+    const ends = picker.getByRole('status');
+    await expect(ends).toHaveText(/^Ends (tomorrow )?at \d\d:\d\d \(3 h\)$/);
+    const shown = (await ends.textContent())?.match(/\d\d:\d\d/)?.[0];
+    await picker.getByRole('button', { name: 'Put on test' }).click();
+    await expect(picker).toBeHidden();
+    await expect(related).toContainText('ON-TEST');
+    expect(await actions(service, '1003', 'SetOnTest/3')).toBe(1);
+    const end = serviceEnd(service, '1003');
+    expect(hhmm(end)).toBe(shown);
+    expect(end).toBeGreaterThanOrEqual(asked + 149 * MINUTE);
+    await expect(related.locator('.until')).toHaveText(`On Test Until: ${hhmm(end)}`);
+
+    // Ten hours ahead is past the service's longest test: its refusal is shown, the end stays.
+    await untilIn(600);
+    await expect(ends).toHaveText(/\((10|11) h\)$/);
+    await picker.getByRole('button', { name: 'Put on test' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Notification');
+    await expect(alert.locator('.alert-sub-title')).toContainText('400');
+    await expect(alert.locator('.alert-message')).toContainText(/^1003 was not put on test: \S/);
+    await alert.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(related.locator('.until')).toHaveText(`On Test Until: ${hhmm(end)}`);
+    expect(serviceEnd(service, '1003')).toBe(end);
+
+    // Cancel sends nothing.
+    await control(service, 'DELETE', '/log');
+    await untilIn(60);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toBeHidden();
+    expect(await actions(service, '1003', 'SetOnTest')).toBe(0);
   });
 
   test('taking a test off with zones not received asks first: Cancel keeps it, "Off test" ends it', async ({

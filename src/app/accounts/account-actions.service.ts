@@ -4,6 +4,7 @@ import { Clock } from '../platform/clock';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { AccountFailures } from './account-failures.service';
+import { actionFailureText } from './account-failure-texts';
 import { AccountAnswer, Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { hasValue } from './on-test';
@@ -92,7 +93,13 @@ export class AccountActions {
           apply(answer);
         }
       },
-      (failure: unknown) => this.failures.report(failure, openLogin),
+      (failure: unknown) =>
+        this.failures.report(
+          failure,
+          openLogin,
+          undefined,
+          actionFailureText(action[0], action[1], failure),
+        ),
     );
   }
 

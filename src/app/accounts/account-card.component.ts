@@ -12,7 +12,7 @@ import {
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
-import { add, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
+import { add, alarmOutline, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { Icon } from '../ui/icon.component';
 import { SlidingRow } from '../ui/sliding-row.directive';
 import type { ActionProgress } from './account-actions.service';
@@ -21,6 +21,7 @@ import { HoursMinutesPipe } from './hours-minutes.pipe';
 import { isOnTest } from './on-test';
 import { hasEnded, timeLeft } from './test-session/countdown';
 import { MinuteClock } from './test-session/minute-clock.service';
+import { extendChoice, extendLabel } from './test-session/test-hours';
 
 /** A test time offered on a slid-open card, in hours; 0 asks for the service's maximum. */
 export type OfferedHours = 2 | 4 | 6 | 0;
@@ -59,14 +60,17 @@ export class AccountCard {
   readonly toggleColor = input<'light' | 'danger'>('light');
   /** Whether an action of this account is in flight, and how many have ended. */
   readonly progress = input<ActionProgress>({ sending: false, settled: 0 });
-  /** Shows "Extend 2 h" on the card itself, as a tapped reminder asks. */
+  /** Shows the extend option on the card itself, as a tapped reminder asks. */
   readonly extendAtHand = input(false);
 
   /** The toggle's new position, after a change by the user. */
   readonly toggled = output<boolean>();
   readonly testFor = output<OfferedHours>();
   readonly offTest = output<void>();
-  readonly extend = output<void>();
+  /** "Extend 2 h", with the hours that put the end two hours after the current one. */
+  readonly extend = output<number>();
+  /** "Until…": a time of the user's choosing. */
+  readonly until = output<void>();
   readonly signals = output<void>();
   readonly picked = output<void>();
 
@@ -79,10 +83,17 @@ export class AccountCard {
     this.onTest() ? timeLeft(this.account().endDateTime, this.now()) : '',
   );
   protected readonly sending = computed(() => this.progress().sending);
+  /**
+   * "Extend to 22:54", from the minute's start: pressed within the minute, the hours it names
+   * still give at least two hours more, and the end it names to the minute.
+   */
+  protected readonly extendText = computed(() =>
+    extendLabel(this.account().endDateTime, this.now()),
+  );
   private readonly sliding = viewChild.required(SlidingRow);
   private readonly toggle = viewChild.required<ElementRef<HTMLInputElement>>('toggle');
 
-  protected readonly icons = { add, checkmark, flask, power, pulse, timeOutline };
+  protected readonly icons = { add, alarmOutline, checkmark, flask, power, pulse, timeOutline };
 
   constructor() {
     // The toggle stays where the finger left it while its action is in flight; once the action
@@ -99,6 +110,10 @@ export class AccountCard {
 
   protected label(hours: OfferedHours): string {
     return hours === 0 ? this.maxLabel() : `${hours} Hrs`;
+  }
+
+  protected extendNow(): void {
+    this.extend.emit(extendChoice(this.account().endDateTime, this.now()).hours);
   }
 
   /** In the list, taking an account off test keeps its tap from picking it. */

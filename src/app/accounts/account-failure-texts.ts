@@ -1,4 +1,4 @@
-import { wordFailure } from '../api/failure-wording';
+import { serviceSentence, wordFailure } from '../api/failure-wording';
 import { RequestError } from '../api/request-error';
 
 export const ACCOUNT_NO_ANSWER = 'Connection error, verify your internet connection';
@@ -27,4 +27,13 @@ export function relatedFailureText(failure: unknown): string {
   return failure instanceof RequestError && failure.status === 0
     ? RELATED_NO_ANSWER
     : wordFailure(failure);
+}
+
+/**
+ * Which account and which action failed, with the service's own sentence about it (else the
+ * failure's wording): "1001 was not put on test: hours must be at most 8".
+ */
+export function actionFailureText(verb: string, csid: string, failure: unknown): string {
+  const what = verb === 'SetOffTest' ? 'was not taken off test' : 'was not put on test';
+  return `${csid} ${what}: ${serviceSentence(failure) ?? wordFailure(failure)}`;
 }

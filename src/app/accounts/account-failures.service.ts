@@ -14,8 +14,16 @@ export class AccountFailures {
   private readonly auth = inject(AuthService);
   private readonly common = inject(CommonService);
 
-  /** Shows `text` (by default the failure's alert text), or calls `openLogin` as above. */
-  report(failure: unknown, openLogin: () => void, text = accountFailureText(failure)): void {
+  /**
+   * Shows `text` (by default the failure's alert text) with `detail` under it, or calls
+   * `openLogin` as above.
+   */
+  report(
+    failure: unknown,
+    openLogin: () => void,
+    text = accountFailureText(failure),
+    detail?: string,
+  ): void {
     const answered = failure instanceof RequestError && failure.isHttpAnswer;
     if (answered && !this.auth.signedIn()) {
       if (this.auth.takeSessionLoss()) {
@@ -23,6 +31,6 @@ export class AccountFailures {
       }
       return;
     }
-    this.common.presentAlert(text);
+    this.common.presentAlert(text, detail);
   }
 }

@@ -551,9 +551,9 @@ describe('HomePage', () => {
     expect(element.textContent).toContain('Slide cards to the left to select different test times');
     expect(element.querySelector('.list-header')?.textContent).toBe('Related Accounts');
     expect(cards.map(text)).toEqual([
-      'ON-TEST | Signals | CSID: 1001 | Harbor Point Medical Center | 1200 Harbor Point Blvd | On Test Until: 14:05 | 2 Hrs | 4 Hrs | Max Time | Extend 2 h',
-      'OFF-TEST | Signals | CSID: 1002 | Harbor Point Fire |  | 2 Hrs | 4 Hrs | Max time',
-      'ON-TEST | Signals | CSID: 1003 |  |  | On Test Until: 16:30 | 2 Hrs | 4 Hrs | Max time | Extend 2 h',
+      'ON-TEST | Signals | CSID: 1001 | Harbor Point Medical Center | 1200 Harbor Point Blvd | On Test Until: 14:05 | 2 Hrs | 4 Hrs | Max Time | Until… | Extend to 17:00',
+      'OFF-TEST | Signals | CSID: 1002 | Harbor Point Fire |  | 2 Hrs | 4 Hrs | Max time | Until…',
+      'ON-TEST | Signals | CSID: 1003 |  |  | On Test Until: 16:30 | 2 Hrs | 4 Hrs | Max time | Until… | Extend to 19:00',
     ]);
     expect(cards.map((card) => !!card.querySelector('[aria-label="Active account"]'))).toEqual([
       false,

@@ -7,6 +7,7 @@ import {
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
@@ -28,7 +29,6 @@ import { openScreen } from '../ui/open-screen';
 import { Toolbar } from '../ui/toolbar.component';
 import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard } from './account-card.component';
-import type { OfferedHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
@@ -36,6 +36,7 @@ import { SiteTest } from './test-session/site-test.service';
 import { isOnTest, replaceByCsid } from './on-test';
 import { TestReminders } from './test-session/test-reminders.service';
 import { TestStateWatch } from './test-session/test-state-watch.service';
+import { UntilPicker } from './test-session/until-picker.component';
 
 export const NO_CSID = 'No CSID specified for search';
 
@@ -48,7 +49,7 @@ const ACTIVITY_TAB = 1;
  */
 @Component({
   selector: 'page-home',
-  imports: [Header, Toolbar, MenuButton, Icon, IonContent, AccountCard],
+  imports: [Header, Toolbar, MenuButton, Icon, IonContent, AccountCard, UntilPicker],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -83,6 +84,7 @@ export class HomePage implements WillEnter {
   protected readonly icons = { logIn, search };
   private readonly idle = inject(IdleWork);
   private lookupsUnderWay = 0;
+  private readonly untilPicker = viewChild(UntilPicker);
 
   constructor() {
     inject(TestStateWatch);
@@ -149,15 +151,20 @@ export class HomePage implements WillEnter {
 
   /** "Test all": the durations a card offers, then every account of the site on test for it. */
   async testAll(): Promise<void> {
-    const choose = (hours: OfferedHours) => () =>
-      void this.siteTest.putOnTest(hours, this.openLogin);
+    const putOnTest = (hours: number) => void this.siteTest.putOnTest(hours, this.openLogin);
+    const choose = (hours: number) => () => putOnTest(hours);
+    const count = this.site().length;
     await this.overlays.alert({
-      header: `Test all (${this.site().length})`,
+      header: `Test all (${count})`,
       message: 'Put every account of this site on test for:',
       buttons: [
         { text: '2 Hrs', handler: choose(2) },
         { text: '4 Hrs', handler: choose(4) },
         { text: 'Max Time', handler: choose(0) },
+        {
+          text: 'Until…',
+          handler: () => void this.askUntil(`Test all (${count}) until`).then(sendFor(putOnTest)),
+        },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
@@ -202,7 +209,7 @@ export class HomePage implements WillEnter {
   }
 
   /** Puts the card's account on test for `hours` (0: the maximum), or takes it off test. */
-  setOnTest(on: boolean, hours: OfferedHours = 2): void {
+  setOnTest(on: boolean, hours = 2): void {
     const account = this.accounts.csaccount();
     if (!account) {
       return;
@@ -216,7 +223,7 @@ export class HomePage implements WillEnter {
   }
 
   /** The same for the related account at `position`; its answer replaces that account's row. */
-  setOnTestRelated(on: boolean, position: number, hours: OfferedHours = 2): void {
+  setOnTestRelated(on: boolean, position: number, hours = 2): void {
     const account = this.accounts.csaccountList()?.[position];
     if (!account) {
       return;
@@ -229,11 +236,41 @@ export class HomePage implements WillEnter {
     });
   }
 
-  /** "Extend 2 h" on the card: the on-test action with 2 hours, as "2 Hrs" sends it. */
-  extend(card: { close(): Promise<unknown> }): void {
+  /** "Extend 2 h" on the card: the on-test action with the hours the card worked out. */
+  extend(card: { close(): Promise<unknown> }, hours: number): void {
     this.extendAtHand.set(undefined);
-    this.setOnTest(true, 2);
+    this.setOnTest(true, hours);
     this.slideClose(card);
+  }
+
+  /** "Until…" on the card: the on-test action with the hours that reach the time chosen. */
+  async until(card: { close(): Promise<unknown> }): Promise<void> {
+    const account = this.accounts.csaccount();
+    this.slideClose(card);
+    if (account) {
+      sendFor((hours) => this.setOnTest(true, hours))(
+        await this.askUntil(`Test ${account.csid} until`),
+      );
+    }
+  }
+
+  /** The same for the related account at `position`. */
+  async untilRelated(card: { close(): Promise<unknown> }, position: number): Promise<void> {
+    const account = this.accounts.csaccountList()?.[position];
+    this.slideClose(card);
+    if (account) {
+      const hours = await this.askUntil(`Test ${account.csid} until`);
+      // The list may have changed under the dialog: the row is found again by its CSID.
+      const now =
+        this.accounts.csaccountList()?.findIndex((row) => row.csid === account.csid) ?? -1;
+      if (hours !== undefined && now >= 0) {
+        this.setOnTestRelated(true, now, hours);
+      }
+    }
+  }
+
+  private askUntil(heading: string): Promise<number | undefined> {
+    return this.untilPicker()?.ask(heading) ?? Promise.resolve(undefined);
   }
 
   /** Closes a slid-open card at once: the answer is applied whenever it comes. */
@@ -264,7 +301,7 @@ export class HomePage implements WillEnter {
   private send(
     account: Csaccount,
     on: boolean,
-    hours: OfferedHours,
+    hours: number,
     apply: (answer: Csaccount) => void,
   ): void {
     this.accounts.setActive(account);
@@ -276,4 +313,13 @@ export class HomePage implements WillEnter {
       : ['SetOffTest', account.csid];
     this.actions.send(action, apply, this.openLogin, account);
   }
+}
+
+/** Runs `send` with the hours chosen; nothing after Cancel. */
+function sendFor(send: (hours: number) => unknown): (hours: number | undefined) => void {
+  return (hours) => {
+    if (hours !== undefined) {
+      send(hours);
+    }
+  };
 }

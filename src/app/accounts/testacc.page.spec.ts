@@ -291,8 +291,8 @@ describe('TestaccPage', () => {
           .join(' | ');
 
       expect(cards.map(text)).toEqual([
-        'CSID: C1 | Off Test | Harbor Point | 12 Dock St | On Test Until: 09:05 | 2 Hrs | 4 Hrs | 6 Hrs | Extend 2 h',
-        'CSID: C2 | Off Test |  |  | On Test Until: 18:45 | 2 Hrs | 4 Hrs | 6 Hrs | Extend 2 h',
+        'CSID: C1 | Off Test | Harbor Point | 12 Dock St | On Test Until: 09:05 | 2 Hrs | 4 Hrs | 6 Hrs | Until… | Extend to 12:00',
+        'CSID: C2 | Off Test |  |  | On Test Until: 18:45 | 2 Hrs | 4 Hrs | 6 Hrs | Until… | Extend to 21:00',
       ]);
       expect(cards.map((card) => !!card.querySelector('[aria-label="Active account"]'))).toEqual([
         false,

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Type, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -33,6 +40,7 @@ import { AccountFailures } from './account-failures.service';
 import { CsidLookupService } from './csid-lookup.service';
 import { hasValue, replaceByCsid } from './on-test';
 import { TestStateWatch } from './test-session/test-state-watch.service';
+import { UntilPicker } from './test-session/until-picker.component';
 
 /** The test times of a row's right-side options. */
 const ROW_HOURS: readonly OfferedHours[] = [2, 4, 6];
@@ -56,6 +64,7 @@ type Refresher = Pick<RefresherEventDetail, 'complete'>;
     IonRefresher,
     IonRefresherContent,
     AccountCard,
+    UntilPicker,
   ],
   templateUrl: './testacc.page.html',
   styleUrl: './testacc.page.scss',
@@ -80,6 +89,7 @@ export class TestaccPage implements WillEnter {
   protected readonly rowHours = ROW_HOURS;
 
   protected readonly icons = { logIn };
+  private readonly untilPicker = viewChild.required(UntilPicker);
 
   constructor() {
     // The refresher's own arrow, which it draws with Ionic's icon element by name.
@@ -147,11 +157,7 @@ export class TestaccPage implements WillEnter {
   }
 
   /** Makes the row's account active and puts it on test again; the answer takes the row's place. */
-  setOnTestFor(
-    position: number,
-    hours: OfferedHours,
-    sliding: { close(): Promise<unknown> },
-  ): void {
+  setOnTestFor(position: number, hours: number, sliding: { close(): Promise<unknown> }): void {
     const account = this.accounts.csaccountOnTestList()?.[position];
     if (account) {
       this.accounts.setActive(account);
@@ -168,6 +174,20 @@ export class TestaccPage implements WillEnter {
       );
     }
     void sliding.close();
+  }
+
+  /** "Until…" on a row: the row's account on test until the time chosen, found again by CSID. */
+  async until(position: number, sliding: { close(): Promise<unknown> }): Promise<void> {
+    const account = this.accounts.csaccountOnTestList()?.[position];
+    void sliding.close();
+    if (!account) {
+      return;
+    }
+    const hours = await this.untilPicker().ask(`Test ${account.csid} until`);
+    const now = this.accounts.csaccountOnTestList()?.findIndex((row) => row.csid === account.csid);
+    if (hours !== undefined && now !== undefined && now >= 0) {
+      this.setOnTestFor(now, hours, sliding);
+    }
   }
 
   /** Repeats the lookup panel's lookup, only while it shows related accounts. */
