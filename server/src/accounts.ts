@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import type { ZoneFixture } from './fixtures';
-import { INSERT_SIGNAL_SQL, signalParams, type AccountShape, type SignalRow } from './signals';
+import type { AccountShape, SignalRow } from './signals/signal-factory';
+import { INSERT_SIGNAL_SQL, signalParams } from './signals/signal-sql';
 import type { Clock } from './time';
 import { HOUR, localDateTime } from './time';
 

@@ -2,13 +2,9 @@ import type { Db } from './db';
 import type { Fixtures } from './fixtures';
 import { hashPasswordSync } from './passwords';
 import { Prng, hashSeed } from './prng';
-import {
-  INSERT_SIGNAL_SQL,
-  SignalFactory,
-  generateHistory,
-  signalParams,
-  type SignalRow,
-} from './signals';
+import { generateHistory } from './signals/seeded-history';
+import { SignalFactory, type SignalRow } from './signals/signal-factory';
+import { INSERT_SIGNAL_SQL, signalParams } from './signals/signal-sql';
 import { DAY, HOUR, MINUTE } from './time';
 
 // Hashing a dozen passwords with scrypt takes about half a second; tests build many apps in one

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AlarmHistory, Csaccount } from '../src/accounts';
-import { WALK_TEST_PACE } from '../src/signals';
+import { WALK_TEST_PACE } from '../src/signals/walk-tests';
 import { parseDateOrDateTime } from '../src/time';
 import { makeService, type TestService } from './helpers';
 
