@@ -61,7 +61,12 @@ const selectedButtons = (element: HTMLElement): string[] => {
 describe('DashboardPage', () => {
   let platform: FakePlatform;
 
-  beforeAll(() => initialize({ animated: false }));
+  beforeAll(async () => {
+    initialize({ animated: false });
+    // The "Activity" tab's screen loads apart: loaded here once, its first compile under a busy
+    // machine does not eat into the time of whichever test selects the tab first.
+    await import('../accounts/history.page');
+  });
   beforeEach(() => {
     platform = new FakePlatform();
     TestBed.configureTestingModule({ providers: platform.providers() });
