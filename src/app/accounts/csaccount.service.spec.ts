@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import { AlarmHistory, Csaccount } from './csaccount.model';
-import { CsaccountService } from './csaccount.service';
+import { CsaccountService, ShownIn } from './csaccount.service';
 import { NO_NETWORK } from '../api/failure-texts';
 
 interface Call {
@@ -180,6 +180,68 @@ describe('CsaccountService', () => {
       expect(service.alarmListOriginal()).toBeUndefined();
       expect(service.alarmList()).toBeUndefined();
       expect(service.getActive()).toBe(account);
+    });
+  });
+
+  describe('the panel', () => {
+    const before = { csid: 'B2' };
+    const after = { csid: 'B2', onTestId: 7 };
+    const other = { csid: 'C3' };
+
+    function shownEverywhere(): void {
+      service.showAccount(before);
+      service.showRelated([other, before]);
+      service.showOnTest([before, other]);
+    }
+
+    it.each<[string, ShownIn[] | undefined, Csaccount, Csaccount[], Csaccount[]]>([
+      ['the card only', ['card'], after, [other, before], [before, other]],
+      ['the related rows only', ['related'], before, [other, after], [before, other]],
+      ['the on-test list only', ['onTest'], before, [other, before], [after, other]],
+      ['every place', undefined, after, [other, after], [after, other]],
+    ])('a record replaces its copy in %s', (_case, places, card, related, onTest) => {
+      shownEverywhere();
+
+      service.replaceShown(after, places);
+
+      expect([service.csaccount(), service.csaccountList(), service.csaccountOnTestList()]).toEqual(
+        [card, related, onTest],
+      );
+    });
+
+    it('a record of a CSID no place shows changes nothing', () => {
+      service.showAccount(other);
+      service.showRelated([other]);
+
+      service.replaceShown(after);
+
+      expect([service.csaccount(), service.csaccountList(), service.csaccountOnTestList()]).toEqual(
+        [other, [other], undefined],
+      );
+    });
+
+    it('clearing empties the panel, the on-test list, the active account and the history', () => {
+      shownEverywhere();
+      service.setActive(before);
+      withHistory();
+
+      service.clearPanel();
+
+      expect([
+        service.csaccount(),
+        service.csaccountList(),
+        service.csaccountOnTestList(),
+        service.getActive(),
+        service.alarmList(),
+      ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    });
+
+    it('dropOnTest takes the account out of the on-test list alone', () => {
+      shownEverywhere();
+
+      service.dropOnTest('B2');
+
+      expect([service.csaccount(), service.csaccountOnTestList()]).toEqual([before, [other]]);
     });
   });
 });

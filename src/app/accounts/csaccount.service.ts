@@ -2,11 +2,16 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { fillPath } from '../api/path-template';
 import { AccountAnswer, AlarmHistory, Csaccount } from './csaccount.model';
+import { replaceByCsid } from './on-test';
+
+/** Where the screens show an account record. */
+export type ShownIn = 'card' | 'related' | 'onTest';
+const EVERYWHERE: readonly ShownIn[] = ['card', 'related', 'onTest'];
 
 /**
  * The account API, and the account state that the lookup, on-test and history screens share.
- * Screens read and write the signals directly; the service keeps the active account and its
- * history consistent. Nothing is stored on the device.
+ * Screens read the state and change it through the methods below, which keep the panel, the
+ * active account and its history consistent. Nothing is stored on the device.
  */
 @Injectable({ providedIn: 'root' })
 export class CsaccountService {
@@ -21,10 +26,18 @@ export class CsaccountService {
     accion2: '/api/tsm/v1/acc/action/:id/:acc/:id2',
   } as const;
 
-  readonly searcStr = signal('');
-  readonly csaccount = signal<Csaccount | undefined>(undefined);
-  readonly csaccountList = signal<Csaccount[] | undefined>(undefined);
-  readonly csaccountOnTestList = signal<Csaccount[] | undefined>(undefined);
+  private readonly typed = signal('');
+  /** The CSID field's text. */
+  readonly searcStr = this.typed.asReadonly();
+  private readonly card = signal<Csaccount | undefined>(undefined);
+  /** The account shown on the lookup card. */
+  readonly csaccount = this.card.asReadonly();
+  private readonly related = signal<Csaccount[] | undefined>(undefined);
+  /** The accounts related to the looked-up CSID, in the server's order. */
+  readonly csaccountList = this.related.asReadonly();
+  private readonly onTest = signal<Csaccount[] | undefined>(undefined);
+  /** The accounts on test, as the on-test list last loaded them. */
+  readonly csaccountOnTestList = this.onTest.asReadonly();
   // Read-only outside: only setActive may change the active account, so the history rule holds.
   private readonly active = signal<Csaccount | undefined>(undefined);
   readonly csaccountAct = this.active.asReadonly();
@@ -78,6 +91,64 @@ export class CsaccountService {
       ? fillPath(this.URL.accion2, { id: csid, acc: verb, id2: argument })
       : fillPath(this.URL.accion, { id: csid, acc: verb });
     return this.common.putData(path) as Promise<AccountAnswer<Csaccount>>;
+  }
+
+  /** The CSID field's text, typed or put there for a reminder. */
+  typeCsid(text: string): void {
+    this.typed.set(text);
+  }
+
+  /** The lookup's answers: the account on the card, then its related accounts. */
+  showAccount(account: Csaccount): void {
+    this.card.set(account);
+  }
+
+  showRelated(accounts: Csaccount[]): void {
+    this.related.set(accounts);
+  }
+
+  showOnTest(accounts: Csaccount[]): void {
+    this.onTest.set(accounts);
+  }
+
+  /**
+   * Empties the panel once it shows an account: the card, the related cards, the on-test list,
+   * the active account and its history.
+   */
+  clearPanel(): void {
+    if (!this.card() && !this.related()?.length) {
+      return;
+    }
+    this.onTest.set(undefined);
+    this.alarmHistoryClear();
+    this.related.set(undefined);
+    this.setActive(undefined);
+    this.card.set(undefined);
+  }
+
+  /**
+   * The record takes the place of its account's copy in each of `places` that shows its CSID;
+   * a place that no longer shows it is left as it is.
+   */
+  replaceShown(record: Csaccount, places: readonly ShownIn[] = EVERYWHERE): void {
+    if (places.includes('card') && this.card()?.csid === record.csid) {
+      this.card.set(record);
+    }
+    const lists = { related: this.related, onTest: this.onTest } as const;
+    for (const place of ['related', 'onTest'] as const) {
+      const next = places.includes(place) ? replaceByCsid(lists[place](), record) : undefined;
+      if (next) {
+        lists[place].set(next);
+      }
+    }
+  }
+
+  /** The account taken off test leaves the on-test list. */
+  dropOnTest(csid: string): void {
+    const list = this.onTest();
+    if (list?.some((row) => row.csid === csid)) {
+      this.onTest.set(list.filter((row) => row.csid !== csid));
+    }
   }
 
   getActive(): Csaccount | undefined {

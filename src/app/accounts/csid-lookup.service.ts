@@ -31,12 +31,12 @@ export class CsidLookupService {
         await indicator.dismiss();
         return;
       }
-      this.accounts.csaccount.set(account);
+      this.accounts.showAccount(account);
       stage = 'related';
       // The typed text again, not the answer's CSID.
       const related = await this.accounts.getRelatedList(csid);
       if (hasValue(related)) {
-        this.accounts.csaccountList.set(related);
+        this.accounts.showRelated(related);
       }
       await indicator.dismiss();
     } catch (failure) {

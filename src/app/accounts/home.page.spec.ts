@@ -91,10 +91,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** A panel after a lookup, with an active account and its history. */
 function lookedUp(accounts: CsaccountService, card = main, related = [second, third]): void {
-  accounts.searcStr.set(card.csid);
-  accounts.csaccount.set(card);
-  accounts.csaccountList.set(related);
-  accounts.csaccountOnTestList.set([third]);
+  accounts.typeCsid(card.csid);
+  accounts.showAccount(card);
+  accounts.showRelated(related);
+  accounts.showOnTest([third]);
   accounts.setActive(second);
   accounts.alarmListOriginal.set([{ alarmHistoryID: 1, priority: 2 }]);
   accounts.alarmList.set([{ alarmHistoryID: 1, priority: 2 }]);
@@ -112,7 +112,7 @@ describe('HomePage', () => {
       );
       const account = platform.http.answerLater();
       const related = platform.http.answerLater();
-      accounts.searcStr.set('ab 1');
+      accounts.typeCsid('ab 1');
 
       const search = page.csidSearch();
       await settle();
@@ -140,7 +140,7 @@ describe('HomePage', () => {
     it('looks up once for a second Enter or tap while a lookup is under way, again after it', async () => {
       const { platform, page, accounts, sent } = await setUp();
       platform.http.answer(response(200, main), response(200, [second]));
-      accounts.searcStr.set('1001');
+      accounts.typeCsid('1001');
 
       await Promise.all([page.csidSearch(), page.csidSearch()]);
       expect(sent()).toEqual(['GET /api/tsm/v1/acc/1001', 'GET /api/tsm/v1/acc/related/1001']);
@@ -156,7 +156,7 @@ describe('HomePage', () => {
       const { platform, page, accounts, sent } = await setUp();
       const first = platform.http.answerLater();
       platform.http.answer(response(200, third), response(200, []));
-      accounts.searcStr.set('1001');
+      accounts.typeCsid('1001');
 
       const search = page.csidSearch();
       await page.openReminded('1003');
@@ -181,7 +181,7 @@ describe('HomePage', () => {
     it('an account answer without a value closes the indicator and shows no card', async () => {
       const { platform, page, accounts, sent } = await setUp();
       platform.http.answer(response(200, 'null'));
-      accounts.searcStr.set('1001');
+      accounts.typeCsid('1001');
       await page.csidSearch();
       expect(accounts.csaccount()).toBeUndefined();
       expect(sent()).toEqual(['GET /api/tsm/v1/acc/1001']);
@@ -218,7 +218,7 @@ describe('HomePage', () => {
     ])('an account request failing with %s alerts its text', async (_, fail, text) => {
       const s = await setUp();
       lookedUp(s.accounts, second, []);
-      s.accounts.searcStr.set('9');
+      s.accounts.typeCsid('9');
       fail(s);
 
       await s.page.csidSearch();
@@ -230,7 +230,7 @@ describe('HomePage', () => {
 
     it('a lookup whose renewal is refused opens the login screen instead of an alert', async () => {
       const { platform, page, accounts, nav } = await setUp();
-      accounts.searcStr.set('1001');
+      accounts.typeCsid('1001');
       platform.http.answer(response(401), response(400, { error: 'invalid_grant' }, 'Bad Request'));
 
       await page.csidSearch();
@@ -257,7 +257,7 @@ describe('HomePage', () => {
         const s = await setUp();
         s.platform.http.answer(response(200, main));
         fail(s);
-        s.accounts.searcStr.set('1001');
+        s.accounts.typeCsid('1001');
 
         await s.page.csidSearch();
 
@@ -295,9 +295,13 @@ describe('HomePage', () => {
       ['only the card', main, undefined],
     ])('clearing acts with %s shown', async (_, card, related) => {
       const { page, accounts } = await setUp();
-      accounts.csaccount.set(card);
-      accounts.csaccountList.set(related);
-      accounts.csaccountOnTestList.set([third]);
+      if (card) {
+        accounts.showAccount(card);
+      }
+      if (related) {
+        accounts.showRelated(related);
+      }
+      accounts.showOnTest([third]);
       page.csidClear();
       expect(accounts.csaccountOnTestList()).toBeUndefined();
       expect(accounts.csaccount()).toBeUndefined();
@@ -306,8 +310,8 @@ describe('HomePage', () => {
 
     it('clearing an empty panel leaves the on-test list, active account and history', async () => {
       const { page, accounts } = await setUp();
-      accounts.csaccountList.set([]);
-      accounts.csaccountOnTestList.set([third]);
+      accounts.showRelated([]);
+      accounts.showOnTest([third]);
       accounts.setActive(third);
       accounts.alarmList.set([]);
       page.csidClear();
@@ -370,7 +374,7 @@ describe('HomePage', () => {
       lookedUp(accounts);
       const answer = platform.http.answerLater();
       page.setOnTest(true, 2);
-      accounts.csaccount.set(second);
+      accounts.showAccount(second);
       answer(response(200, onTest));
       await settle();
       expect(accounts.csaccount()).toEqual(second);
@@ -390,7 +394,7 @@ describe('HomePage', () => {
       expect(accounts.csaccountAct()?.csid).toBe('1003');
 
       const moved = { csid: '1000' };
-      accounts.csaccountList.set([moved, second]);
+      accounts.showRelated([moved, second]);
       const secondOnTest = { ...second, onTestId: 9 };
       first(response(200, secondOnTest));
       again(response(200, { ...third, onTestId: null }));
@@ -620,7 +624,7 @@ describe('HomePage', () => {
         [onTest, true],
         [main, false],
       ] as const) {
-        s.accounts.csaccount.set(account);
+        s.accounts.showAccount(account);
         await settle();
         await s.screen();
         expect(toggleOf(card).checked).toBe(on);
@@ -687,7 +691,7 @@ describe('HomePage', () => {
       await s.screen();
 
       // A later change of what is shown asks for nothing more.
-      s.accounts.csaccountList.set([third]);
+      s.accounts.showRelated([third]);
       await settle();
       await s.screen();
 

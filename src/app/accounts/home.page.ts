@@ -33,7 +33,7 @@ import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
 import { SiteTest } from './test-session/site-test.service';
-import { isOnTest, replaceByCsid } from './on-test';
+import { isOnTest } from './on-test';
 import { TestReminders } from './test-session/test-reminders.service';
 import { TestStateWatch } from './test-session/test-state-watch.service';
 import { UntilPicker } from './test-session/until-picker.component';
@@ -42,6 +42,9 @@ export const NO_CSID = 'No CSID specified for search';
 
 const PANELS_TAB = 0;
 const ACTIVITY_TAB = 1;
+
+/** A card of the panel: the looked-up account's, or a related account's by its position. */
+type CardPlace = 'card' | number;
 
 /**
  * The "Panels" tab: CSID lookup, the account card and its related cards, on-test actions.
@@ -142,7 +145,7 @@ export class HomePage implements WillEnter {
   async openReminded(csid: string): Promise<void> {
     void this.tabs.select(PANELS_TAB);
     this.csidClear();
-    this.accounts.searcStr.set(csid);
+    this.accounts.typeCsid(csid);
     this.extendAtHand.set(undefined);
     // Looked up even while another lookup is under way: the panel now shows this CSID.
     await this.search(csid);
@@ -177,63 +180,27 @@ export class HomePage implements WillEnter {
 
   /** Empties the panel, the on-test list, the active account and the history, once shown. */
   csidClear(): void {
-    const accounts = this.accounts;
-    if (!accounts.csaccount() && !accounts.csaccountList()?.length) {
-      return;
-    }
-    accounts.csaccountOnTestList.set(undefined);
-    accounts.alarmHistoryClear();
-    accounts.csaccountList.set(undefined);
-    accounts.setActive(undefined);
-    accounts.csaccount.set(undefined);
+    this.accounts.clearPanel();
   }
 
   /** The card's toggle moved to `on`. */
   toggleClick(on: boolean): void {
-    const onTest = isOnTest(this.accounts.csaccount());
-    if (on && !onTest) {
-      this.setOnTest(true, 2);
-    } else if (!on && onTest) {
-      this.setOnTest(false);
-    }
+    this.toggle('card', on);
   }
 
   /** The toggle of the related row at `position` moved to `on`. */
   toggleClickRelated(on: boolean, position: number): void {
-    const onTest = isOnTest(this.accounts.csaccountList()?.[position]);
-    if (on && !onTest) {
-      this.setOnTestRelated(true, position, 2);
-    } else if (!on && onTest) {
-      this.setOnTestRelated(false, position);
-    }
+    this.toggle(position, on);
   }
 
   /** Puts the card's account on test for `hours` (0: the maximum), or takes it off test. */
   setOnTest(on: boolean, hours = 2): void {
-    const account = this.accounts.csaccount();
-    if (!account) {
-      return;
-    }
-    this.send(account, on, hours, (answer) => {
-      // A card emptied or replaced by another lookup meanwhile keeps what it shows now.
-      if (this.accounts.csaccount()?.csid === answer.csid) {
-        this.accounts.csaccount.set(answer);
-      }
-    });
+    this.act('card', on, hours);
   }
 
   /** The same for the related account at `position`; its answer replaces that account's row. */
   setOnTestRelated(on: boolean, position: number, hours = 2): void {
-    const account = this.accounts.csaccountList()?.[position];
-    if (!account) {
-      return;
-    }
-    this.send(account, on, hours, (answer) => {
-      const next = replaceByCsid(this.accounts.csaccountList(), answer);
-      if (next) {
-        this.accounts.csaccountList.set(next);
-      }
-    });
+    this.act(position, on, hours);
   }
 
   /** "Extend 2 h" on the card: the on-test action with the hours the card worked out. */
@@ -244,29 +211,13 @@ export class HomePage implements WillEnter {
   }
 
   /** "Until…" on the card: the on-test action with the hours that reach the time chosen. */
-  async until(card: { close(): Promise<unknown> }): Promise<void> {
-    const account = this.accounts.csaccount();
-    this.slideClose(card);
-    if (account) {
-      sendFor((hours) => this.setOnTest(true, hours))(
-        await this.askUntil(`Test ${account.csid} until`),
-      );
-    }
+  until(card: { close(): Promise<unknown> }): Promise<void> {
+    return this.untilAt('card', card);
   }
 
   /** The same for the related account at `position`. */
-  async untilRelated(card: { close(): Promise<unknown> }, position: number): Promise<void> {
-    const account = this.accounts.csaccountList()?.[position];
-    this.slideClose(card);
-    if (account) {
-      const hours = await this.askUntil(`Test ${account.csid} until`);
-      // The list may have changed under the dialog: the row is found again by its CSID.
-      const now =
-        this.accounts.csaccountList()?.findIndex((row) => row.csid === account.csid) ?? -1;
-      if (hours !== undefined && now >= 0) {
-        this.setOnTestRelated(true, now, hours);
-      }
-    }
+  untilRelated(card: { close(): Promise<unknown> }, position: number): Promise<void> {
+    return this.untilAt(position, card);
   }
 
   private askUntil(heading: string): Promise<number | undefined> {
@@ -294,7 +245,56 @@ export class HomePage implements WillEnter {
   protected changeSearch(event: Event): void {
     this.extendAtHand.set(undefined);
     this.csidClear();
-    this.accounts.searcStr.set((event.target as HTMLInputElement).value);
+    this.accounts.typeCsid((event.target as HTMLInputElement).value);
+  }
+
+  private accountAt(place: CardPlace): Csaccount | undefined {
+    return place === 'card' ? this.accounts.csaccount() : this.accounts.csaccountList()?.[place];
+  }
+
+  /** A toggle sends only a change: on test for 2 hours, or off test. */
+  private toggle(place: CardPlace, on: boolean): void {
+    if (on !== isOnTest(this.accountAt(place))) {
+      this.act(place, on, 2);
+    }
+  }
+
+  /**
+   * The answer takes the place of the card's account; a card emptied or replaced by another
+   * lookup meanwhile keeps what it shows now.
+   */
+  private act(place: CardPlace, on: boolean, hours: number): void {
+    const account = this.accountAt(place);
+    if (account) {
+      const shownIn = place === 'card' ? 'card' : 'related';
+      this.send(account, on, hours, (answer) => this.accounts.replaceShown(answer, [shownIn]));
+    }
+  }
+
+  /**
+   * Asks the time for the card's account; the panel may change under the dialog, so the card is
+   * found again by its CSID, and nothing is sent once it is gone.
+   */
+  private async untilAt(place: CardPlace, card: { close(): Promise<unknown> }): Promise<void> {
+    const account = this.accountAt(place);
+    this.slideClose(card);
+    if (!account) {
+      return;
+    }
+    const hours = await this.askUntil(`Test ${account.csid} until`);
+    const now = this.placeOf(account.csid, place);
+    if (hours !== undefined && now !== undefined) {
+      this.act(now, true, hours);
+    }
+  }
+
+  /** Where the card of `csid` is now, of the same kind as `was`. */
+  private placeOf(csid: string, was: CardPlace): CardPlace | undefined {
+    if (was === 'card') {
+      return this.accounts.csaccount()?.csid === csid ? 'card' : undefined;
+    }
+    const position = this.accounts.csaccountList()?.findIndex((row) => row.csid === csid) ?? -1;
+    return position < 0 ? undefined : position;
   }
 
   /** The account becomes the active one; off test is sent only for an account on test. */

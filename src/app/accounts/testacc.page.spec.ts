@@ -84,7 +84,7 @@ describe('TestaccPage', () => {
 
       TestBed.resetTestingModule();
       const none = setUp({ session: false });
-      none.accounts.csaccountOnTestList.set([c3]);
+      none.accounts.showOnTest([c3]);
       none.page.willEnter();
       await settle();
       expect(none.sent()).toEqual([]);
@@ -137,7 +137,7 @@ describe('TestaccPage', () => {
       ['a refusal at once', (s) => s.common.networkActive.set(false), [NO_NETWORK]],
     ])('a load with %s completes the refresher and keeps the list', async (_, fail, alerts) => {
       const s = setUp();
-      s.accounts.csaccountOnTestList.set([c3]);
+      s.accounts.showOnTest([c3]);
       fail(s);
       const refresher = refresherStub();
 
@@ -155,7 +155,7 @@ describe('TestaccPage', () => {
       ['another account keeps the active one and its history', 'C1', 'C1', history],
     ])('taking %s', async (_, active, nowActive, historyLeft) => {
       const { page, accounts, platform, sent, withHistory } = setUp();
-      accounts.csaccountOnTestList.set([c1, c2, c3]);
+      accounts.showOnTest([c1, c2, c3]);
       accounts.setActive({ csid: active });
       withHistory();
       platform.http.answer(response(200, { ...c2, onTestId: null }));
@@ -174,12 +174,12 @@ describe('TestaccPage', () => {
 
     it('removes its own row however the list changed meanwhile', async () => {
       const { page, accounts, platform } = setUp();
-      accounts.csaccountOnTestList.set([c1, c2]);
+      accounts.showOnTest([c1, c2]);
       const first = platform.http.answerLater();
       const second = platform.http.answerLater();
       page.setOnTest(0);
       page.setOnTest(1);
-      accounts.csaccountOnTestList.set([c3, c2, c1]);
+      accounts.showOnTest([c3, c2, c1]);
       second(response(200, c2));
       first(response(200, c1));
       await settle();
@@ -188,15 +188,15 @@ describe('TestaccPage', () => {
 
     it('repeats the lookup only while the lookup panel shows related accounts', async () => {
       const { page, accounts, platform, sent } = setUp();
-      accounts.csaccountOnTestList.set([c1, c2]);
-      accounts.searcStr.set('C 9');
-      accounts.csaccountList.set([]);
+      accounts.showOnTest([c1, c2]);
+      accounts.typeCsid('C 9');
+      accounts.showRelated([]);
       platform.http.answer(response(200, c1));
       page.setOnTest(0);
       await settle();
       expect(sent()).toEqual(['PUT /api/tsm/v1/acc/action/C1/SetOffTest']);
 
-      accounts.csaccountList.set([c2]);
+      accounts.showRelated([c2]);
       const card = { csid: 'C9' };
       platform.http.answer(response(200, c2), response(200, card), response(200, [c2]));
       page.setOnTest(0);
@@ -214,9 +214,9 @@ describe('TestaccPage', () => {
 
     it('the repeated lookup words its failures as the lookup does', async () => {
       const { page, accounts, platform } = setUp();
-      accounts.csaccountOnTestList.set([c1]);
-      accounts.searcStr.set('C9');
-      accounts.csaccountList.set([c2]);
+      accounts.showOnTest([c1]);
+      accounts.typeCsid('C9');
+      accounts.showRelated([c2]);
       platform.http.answer(response(200, c1), response(404, '', 'Not Found'));
       page.setOnTest(0);
       await vi.waitFor(() => expect(platform.overlays.notifications).toEqual([CSID_NOT_FOUND]));
@@ -232,8 +232,8 @@ describe('TestaccPage', () => {
       ['a refused action', (s) => s.common.networkActive.set(false), NO_NETWORK],
     ])('%s is logged and reported, and the row stays', async (_, fail, alert) => {
       const s = setUp();
-      s.accounts.csaccountOnTestList.set([c1]);
-      s.accounts.csaccountList.set([c2]);
+      s.accounts.showOnTest([c1]);
+      s.accounts.showRelated([c2]);
       fail(s);
       s.page.setOnTest(0);
       await settle();
@@ -251,7 +251,7 @@ describe('TestaccPage', () => {
         const { page, accounts, platform, sent } = setUp();
         // Ends before any of the choices would: none of them shortens the test.
         const endsSoon = { ...c2, endDateTime: '2026-03-07T09:30:00' };
-        accounts.csaccountOnTestList.set([c1, endsSoon]);
+        accounts.showOnTest([c1, endsSoon]);
         const renewed = { ...c2, endDateTime: '2026-03-07T23:00:00' };
         platform.http.answer(response(200, renewed));
         const sliding = { close: vi.fn(() => Promise.resolve()) };
@@ -268,10 +268,10 @@ describe('TestaccPage', () => {
 
     it('an answer for a row gone meanwhile is dropped', async () => {
       const { page, accounts, platform } = setUp();
-      accounts.csaccountOnTestList.set([c1]);
+      accounts.showOnTest([c1]);
       const answer = platform.http.answerLater();
       page.setOnTestFor(0, 2, { close: () => Promise.resolve() });
-      accounts.csaccountOnTestList.set([c3]);
+      accounts.showOnTest([c3]);
       answer(response(200, c1));
       await settle();
       expect(accounts.csaccountOnTestList()).toEqual([c3]);
@@ -281,7 +281,7 @@ describe('TestaccPage', () => {
   describe('screen', () => {
     it('shows each row with its end time and a checkmark on the active one', async () => {
       const { accounts, screen } = setUp();
-      accounts.csaccountOnTestList.set([c1, c2]);
+      accounts.showOnTest([c1, c2]);
       accounts.setActive(c2);
 
       const cards = [...(await screen()).querySelectorAll('account-card')];
@@ -302,7 +302,7 @@ describe('TestaccPage', () => {
 
     it("switching a row's toggle takes it off test without picking it; tapping the row picks it", async () => {
       const { accounts, screen, sent, platform } = setUp();
-      accounts.csaccountOnTestList.set([c1, c2]);
+      accounts.showOnTest([c1, c2]);
       accounts.setActive(c1);
       platform.http.answerLater();
       const element = await screen();
@@ -351,7 +351,7 @@ describe('TestaccPage', () => {
         endsAt: '2026-03-07T09:05:00',
         setAside: [],
       });
-      accounts.csaccountOnTestList.set([c1, c2]);
+      accounts.showOnTest([c1, c2]);
       accounts.setActive(c1);
       accounts.alarmListOriginal.set(rows);
       platform.overlays.confirmAnswers.push(go);
@@ -370,7 +370,7 @@ describe('TestaccPage', () => {
 
     it('without a session nothing is asked and the row goes off test at once', () => {
       const { page, accounts, platform, sent } = setUp();
-      accounts.csaccountOnTestList.set([c1]);
+      accounts.showOnTest([c1]);
       accounts.setActive(c1);
       accounts.alarmListOriginal.set(rows);
       platform.http.answerLater();

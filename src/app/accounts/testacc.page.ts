@@ -38,7 +38,7 @@ import { CsaccountService } from './csaccount.service';
 import { AccountActions } from './account-actions.service';
 import { AccountFailures } from './account-failures.service';
 import { CsidLookupService } from './csid-lookup.service';
-import { hasValue, replaceByCsid } from './on-test';
+import { hasValue } from './on-test';
 import { TestStateWatch } from './test-session/test-state-watch.service';
 import { UntilPicker } from './test-session/until-picker.component';
 
@@ -119,7 +119,7 @@ export class TestaccPage implements WillEnter {
     try {
       const list = await pending;
       if (hasValue(list)) {
-        this.accounts.csaccountOnTestList.set(list);
+        this.accounts.showOnTest(list);
         const active = this.accounts.csaccountAct();
         if (active && this.utiles.lookupIndex(list, 'csid', active.csid) < 0) {
           this.accounts.setActive(list[0]);
@@ -145,10 +145,7 @@ export class TestaccPage implements WillEnter {
         if (this.accounts.isActive(account)) {
           this.accounts.setActive(undefined);
         }
-        const list = this.accounts.csaccountOnTestList();
-        if (list?.some((row) => row.csid === account.csid)) {
-          this.accounts.csaccountOnTestList.set(list.filter((row) => row.csid !== account.csid));
-        }
+        this.accounts.dropOnTest(account.csid);
         void this.csidSearch();
       },
       this.openLogin,
@@ -163,12 +160,7 @@ export class TestaccPage implements WillEnter {
       this.accounts.setActive(account);
       this.actions.send(
         ['SetOnTest', account.csid, String(hours)],
-        (answer) => {
-          const next = replaceByCsid(this.accounts.csaccountOnTestList(), answer);
-          if (next) {
-            this.accounts.csaccountOnTestList.set(next);
-          }
-        },
+        (answer) => this.accounts.replaceShown(answer, ['onTest']),
         this.openLogin,
         account,
       );

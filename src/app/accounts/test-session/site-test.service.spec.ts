@@ -45,8 +45,8 @@ function setUp(answer: (request: HttpRequest, csid: string) => ReturnType<typeof
 }
 
 function shown(accounts: CsaccountService, [account, ...related]: Csaccount[]): void {
-  accounts.csaccount.set(account);
-  accounts.csaccountList.set(related);
+  accounts.showAccount(account);
+  accounts.showRelated(related);
   accounts.setActive(related[1]);
 }
 
@@ -59,10 +59,10 @@ describe('SiteTest', () => {
   it('is the looked-up account and its related accounts only while related ones are shown', () => {
     const { accounts, siteTest } = setUp(() => response(200, {}));
     expect(siteTest.site()).toEqual([]);
-    accounts.csaccount.set(site[0]);
-    accounts.csaccountList.set([]);
+    accounts.showAccount(site[0]);
+    accounts.showRelated([]);
     expect(siteTest.site()).toEqual([]);
-    accounts.csaccountList.set([site[1], site[0], site[2]]);
+    accounts.showRelated([site[1], site[0], site[2]]);
     expect(siteTest.site().map((a) => a.csid)).toEqual(['1001', '1002', '1003']);
   });
 

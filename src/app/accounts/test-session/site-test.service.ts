@@ -9,7 +9,7 @@ import { AccountActions, AccountAction } from '../account-actions.service';
 import { AccountFailures } from '../account-failures.service';
 import { AlarmHistory, Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
-import { isOnTest, replaceByCsid } from '../on-test';
+import { isOnTest } from '../on-test';
 import { shorteningQuestion } from './shortening';
 import { SiteAccountTally, siteFailureText, siteGuardQuestion } from './site-question';
 import { TestSessionStore } from './test-session.store';
@@ -131,13 +131,7 @@ export class SiteTest {
 
   /** The answer in its card's place: the looked-up card or its related row. */
   private apply(answer: Csaccount): void {
-    if (this.accounts.csaccount()?.csid === answer.csid) {
-      this.accounts.csaccount.set(answer);
-    }
-    const next = replaceByCsid(this.accounts.csaccountList(), answer);
-    if (next) {
-      this.accounts.csaccountList.set(next);
-    }
+    this.accounts.replaceShown(answer, ['card', 'related']);
   }
 
   /**

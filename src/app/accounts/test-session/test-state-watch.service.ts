@@ -3,7 +3,7 @@ import { wordFailure } from '../../api/failure-wording';
 import { Log } from '../../platform/log';
 import { Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
-import { hasValue, isOnTest, replaceByCsid } from '../on-test';
+import { hasValue, isOnTest } from '../on-test';
 import { hasEnded } from './countdown';
 import { MinuteClock } from './minute-clock.service';
 import { TestSessionStore } from './test-session.store';
@@ -62,27 +62,11 @@ export class TestStateWatch {
     try {
       this.accounts.getId(account.csid).then((record) => {
         if (hasValue(record)) {
-          this.replaceShown(record);
+          this.accounts.replaceShown(record);
         }
       }, failed);
     } catch (refusal) {
       failed(refusal);
-    }
-  }
-
-  /** The record takes the place of every copy of its account on the screens. */
-  private replaceShown(record: Csaccount): void {
-    const accounts = this.accounts;
-    if (accounts.csaccount()?.csid === record.csid) {
-      accounts.csaccount.set(record);
-    }
-    const related = replaceByCsid(accounts.csaccountList(), record);
-    if (related) {
-      accounts.csaccountList.set(related);
-    }
-    const onTest = replaceByCsid(accounts.csaccountOnTestList(), record);
-    if (onTest) {
-      accounts.csaccountOnTestList.set(onTest);
     }
   }
 }
