@@ -4,6 +4,7 @@ import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { forwardedHeaders } from './client-address';
 import { CONTENT_TYPES } from './content-types';
 import type { TlsFiles } from './http';
 
@@ -28,6 +29,8 @@ export interface AppHostOptions {
   listen?: { host: string; port: number };
   /** With a certificate the host speaks HTTPS, which a browser needs to install from elsewhere. */
   tls?: TlsFiles;
+  /** Shared with the service for this start: with it the service believes the client address the host passes. */
+  hostKey?: string;
 }
 
 export interface AppHost {
@@ -41,6 +44,37 @@ interface Asset {
   raw: Buffer;
   gzip: Buffer;
   brotli: Buffer | undefined;
+}
+
+// Origin-form request targets are read against this origin; any other origin after parsing means
+// the target named a host of its own ("//host/", "http://host/", "/\\host/").
+const OWN_ORIGIN = 'http://app-host.invalid';
+
+/** The target of an origin-form request line ("/path?query"), or undefined for any other form. */
+function requestedPath(url: string | undefined): URL | undefined {
+  if (url === undefined || !url.startsWith('/') || url.startsWith('//')) {
+    return undefined;
+  }
+  const target = new URL(url, OWN_ORIGIN);
+  return target.origin === OWN_ORIGIN ? target : undefined;
+}
+
+/** The percent-decoded path, or undefined when an escape is malformed. */
+function decodedPath(target: URL): string | undefined {
+  try {
+    return decodeURIComponent(target.pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+function refuse(res: ServerResponse): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+  res.end('Bad request');
 }
 
 /** The build's content-hashed file names ("main-GJDDVS2B.js"): their content never changes. */
@@ -103,11 +137,27 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     });
   };
 
-  const forward = (req: IncomingMessage, res: ServerResponse, upstream: string): void => {
-    const target = new URL(req.url ?? '/', upstream);
+  const forward = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    upstream: string,
+    target: URL,
+  ): void => {
+    // Only to the configured service, whatever the request line named.
+    const origin = new URL(upstream);
     const outgoing = request(
-      target,
-      { method: req.method, headers: { ...req.headers, host: target.host }, agent },
+      {
+        protocol: origin.protocol,
+        hostname: origin.hostname,
+        port: origin.port,
+        path: target.pathname + target.search,
+        method: req.method,
+        headers: {
+          ...forwardedHeaders(req.headers, req.socket.remoteAddress, options.hostKey),
+          host: origin.host,
+        },
+        agent,
+      },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
@@ -122,13 +172,18 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     req.pipe(outgoing);
   };
 
-  const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  const route = (req: IncomingMessage, res: ServerResponse): void => {
+    const target = requestedPath(req.url);
+    const path = target && decodedPath(target);
+    if (!target || path === undefined) {
+      refuse(res);
+      return;
+    }
     const upstreams = options.upstreams;
     if (upstreams && path === '/connect/token') {
-      forward(req, res, upstreams.token);
+      forward(req, res, upstreams.token, target);
     } else if (upstreams && path.startsWith('/api/')) {
-      forward(req, res, upstreams.api);
+      forward(req, res, upstreams.api, target);
     } else if (path === '/app-config.json') {
       if (appConfig) {
         res.writeHead(200, { 'content-type': CONTENT_TYPES['.json'], 'cache-control': 'no-store' });
@@ -138,6 +193,14 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
       }
     } else {
       serveFile(req, res, path);
+    }
+  };
+  // A request that cannot be parsed or routed is the client's fault: answered, never thrown.
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    try {
+      route(req, res);
+    } catch {
+      refuse(res);
     }
   };
   const server = options.tls ? createTlsServer(options.tls, handle) : createServer(handle);

@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Server as HttpsServer } from 'node:https';
+import { clientAddress } from './client-address';
 import type { AppName } from './controls';
 import { isLoopback, loggedPath } from './controls';
 import { HttpError, OAuthError } from './errors';
@@ -39,6 +40,11 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 function rawPath(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
+}
+
+/** The client's address: the one the production host passes for it, else the connection's. */
+export function requestAddress(state: ServiceState, req: FastifyRequest): string {
+  return clientAddress(req.headers, req.socket.remoteAddress ?? '', state.options.hostKey);
 }
 
 function isPreflight(req: FastifyRequest): boolean {
@@ -93,7 +99,7 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
             req: (req: FastifyRequest) => ({
               method: req.method,
               url: loggedPath(rawPath(req.url), req.routeOptions?.url ?? null),
-              remoteAddress: req.ip,
+              remoteAddress: requestAddress(state, req),
             }),
           },
         }

@@ -2,6 +2,7 @@
 // get it (compressed, cached, installable), forwarding the token endpoint and the API to a
 // monitoring service started here, so the app talks to its own origin alone.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { startAppHost } from './app-host';
 import { DEFAULT_APP_PORT, PROJECT_ROOT } from './config';
@@ -24,13 +25,16 @@ async function main(): Promise<void> {
     }
   }
 
-  const service = await startService({ ...settings, host: '127.0.0.1' });
+  // A new key each start: only this host can tell the service whose request it forwards.
+  const hostKey = randomBytes(32).toString('base64url');
+  const service = await startService({ ...settings, host: '127.0.0.1', hostKey });
   const { client_id, client_secret } = service.appConfig;
   const host = await startAppHost({
     root: join(PROJECT_ROOT, 'dist', 'mobile-tesmar', 'browser'),
     appConfig: { sameOrigin: true, client_id, client_secret },
     upstreams: { token: new URL(service.tokenUrl).origin, api: service.apiUrl },
     brotli: true,
+    hostKey,
     listen: { host: appHost, port: appPort },
     ...(tls ? { tls } : {}),
   });

@@ -51,6 +51,11 @@ export interface AppOptions {
   signInThrottle?: Partial<ThrottleLimits>;
   /** Sign-ins whose password check may run at once; beyond, sign-ins are refused at once (default 64). */
   passwordQueue?: number;
+  /**
+   * The key the production host shares with the service for one start: a request carrying it is
+   * taken to come from the client address the host passes (see client-address.ts).
+   */
+  hostKey?: string;
 }
 
 /** 5 failures per user name and 50 per address are free; then holds of 30 s, doubling up to 15 min. */
@@ -76,6 +81,7 @@ export interface ResolvedOptions {
   logger: boolean | { stream: NodeJS.WritableStream };
   signInThrottle: ThrottleLimits;
   passwordQueue: number;
+  hostKey: string | undefined;
 }
 
 /** The one store and state that the token app and the API app share. */
@@ -120,6 +126,7 @@ export class ServiceState {
       logger: options.logger ?? false,
       signInThrottle: { ...DEFAULT_THROTTLE, ...options.signInThrottle },
       passwordQueue: positive(options.passwordQueue, 64),
+      hostKey: options.hostKey || undefined,
     };
     const base = options.clock ?? systemClock;
     this.clock = () => base() + this.clockOffsetMs;

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { OAuthError } from '../errors';
+import { requestAddress } from '../http';
 import { verifyPassword } from '../passwords';
 import type { ServiceState } from '../state';
 
@@ -45,7 +46,7 @@ async function grant(state: ServiceState, req: FastifyRequest, reply: FastifyRep
     authenticateClient(state, req, form);
     const tokens =
       grantType === 'password'
-        ? await passwordGrant(state, form, req.ip, reply)
+        ? await passwordGrant(state, form, requestAddress(state, req), reply)
         : grantType === 'refresh_token'
           ? refreshGrant(state, form)
           : unsupported(grantType);
