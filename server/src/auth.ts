@@ -114,10 +114,26 @@ export function requireSelfOrAdmin(state: ServiceState, auth: AuthContext, targe
  * so an administrator of one tenant can never take over an administrator of another.
  */
 export function requireAuthorityOver(state: ServiceState, caller: string, target: string): void {
-  const callerAdmin = new Set(state.memberships.adminTenants(caller));
-  const beyond = state.memberships.adminTenants(target).filter((t) => !callerAdmin.has(t));
-  if (beyond.length > 0) {
+  if (!hasAuthorityOver(state, caller, target)) {
     throw forbidden(`User ${target} administers a tenant that ${caller} does not administer`);
+  }
+}
+
+export function hasAuthorityOver(state: ServiceState, caller: string, target: string): boolean {
+  const callerAdmin = new Set(state.memberships.adminTenants(caller));
+  return state.memberships.adminTenants(target).every((t) => callerAdmin.has(t));
+}
+
+/**
+ * The caller administers every tenant the user belongs to. Only then may it change the user's
+ * password, security fields or default tenant, or act on the user's account: those reach into
+ * every tenant the user works in, not only the caller's.
+ */
+export function requireFullAuthority(state: ServiceState, caller: string, target: string): void {
+  const callerAdmin = new Set(state.memberships.adminTenants(caller));
+  const beyond = state.memberships.tenantsOf(target).filter((t) => !callerAdmin.has(t));
+  if (beyond.length > 0) {
+    throw forbidden(`User ${target} belongs to a tenant that ${caller} does not administer`);
   }
 }
 

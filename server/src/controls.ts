@@ -1,3 +1,4 @@
+import { loggedPath } from './logged-path';
 import type { Socket } from 'node:net';
 
 export type AppName = 'token' | 'api';
@@ -41,20 +42,8 @@ const MAX_ENTRIES = 1000;
 // Distinct paths counted one by one; the rest are counted together, so that a flood of made-up
 // paths cannot grow the log.
 const MAX_PATHS = 1000;
-const MAX_PATH_LENGTH = 300;
 const OTHER_PATHS = '(other paths)';
 const MAX_GRANT_TYPES = 20;
-
-// Routes whose path segments hold secrets: the log shows the route's words, never the segments.
-const SECRET_ROUTES: Record<string, string> = {
-  '/api/user/password/:old/:new': '/api/user/password/(current)/(new)',
-};
-
-/** The path as the log keeps it: secrets left out, cut to a bounded length. */
-export function loggedPath(path: string, route: string | null): string {
-  const secret = route === null ? undefined : SECRET_ROUTES[route];
-  return secret ?? (path.length > MAX_PATH_LENGTH ? `${path.slice(0, MAX_PATH_LENGTH)}…` : path);
-}
 
 /** The request log of both apps: counts since the last clear, and the latest entries. */
 export class RequestLog {
@@ -74,7 +63,7 @@ export class RequestLog {
     route: string | null,
     preflight: boolean,
   ): LogEntry {
-    path = loggedPath(path, route);
+    path = loggedPath(path);
     const entry: LogEntry = {
       seq: ++this.seq,
       app,

@@ -11,9 +11,10 @@ import Fastify, {
 import type { Server as HttpsServer } from 'node:https';
 import { clientAddress } from './client-address';
 import type { AppName } from './controls';
-import { isLoopback, loggedPath } from './controls';
+import { isLoopback } from './controls';
 import { HttpError, OAuthError } from './errors';
-import { ERROR_TEXT_KEYWORD, schemaError } from './schema-parts';
+import { loggedPath } from './logged-path';
+import { addWholeNumberKeyword, ERROR_TEXT_KEYWORD, schemaError } from './schema-parts';
 import type { ServiceState } from './state';
 
 export interface TlsFiles {
@@ -98,7 +99,7 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
           serializers: {
             req: (req: FastifyRequest) => ({
               method: req.method,
-              url: loggedPath(rawPath(req.url), req.routeOptions?.url ?? null),
+              url: loggedPath(rawPath(req.url)),
               remoteAddress: requestAddress(state, req),
             }),
           },
@@ -113,6 +114,7 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
       customOptions: { verbose: true, allowUnionTypes: true },
       plugins: [
         (ajv: Ajv) => ajv.addKeyword({ keyword: ERROR_TEXT_KEYWORD, schemaType: 'object' }),
+        addWholeNumberKeyword,
       ],
     },
     schemaErrorFormatter: (errors, part) => schemaError(errors, part),

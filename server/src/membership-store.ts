@@ -38,6 +38,20 @@ export class MembershipStore {
     ).map((r) => r.tenant_id);
   }
 
+  /** The tenants the user belongs to. */
+  tenantsOf(username: string): string[] {
+    return (
+      this.db.prepare('SELECT tenant_id FROM memberships WHERE username = ?').all(username) as {
+        tenant_id: string;
+      }[]
+    ).map((r) => r.tenant_id);
+  }
+
+  /** Whether the membership is the user's default one. */
+  isDefault(username: string, tenantId: string): boolean {
+    return this.membership(username, tenantId)?.is_default === 1;
+  }
+
   /**
    * The tenant a session works in when it names none: the user's default membership, else the
    * first by tenant name; only active tenants count (an inactive one takes no new sessions).
@@ -145,9 +159,12 @@ export class MembershipStore {
       .run(username, tenantId);
   }
 
-  private membership(username: string, tenantId: string): { admin: number } | undefined {
+  private membership(
+    username: string,
+    tenantId: string,
+  ): { admin: number; is_default: number } | undefined {
     return this.db
-      .prepare('SELECT admin FROM memberships WHERE username = ? AND tenant_id = ?')
-      .get(username, tenantId) as { admin: number } | undefined;
+      .prepare('SELECT admin, is_default FROM memberships WHERE username = ? AND tenant_id = ?')
+      .get(username, tenantId) as { admin: number; is_default: number } | undefined;
   }
 }

@@ -1,4 +1,4 @@
-import type { ErrorObject } from 'ajv';
+import type { Ajv, ErrorObject } from 'ajv';
 import { badRequest, type HttpError } from './errors';
 
 /**
@@ -9,6 +9,7 @@ import { badRequest, type HttpError } from './errors';
 type ErrorTexts = Record<string, string>;
 
 export const ERROR_TEXT_KEYWORD = 'errorText';
+const WHOLE_NUMBER_KEYWORD = 'wholeNumber';
 
 export const text = (max: number) => ({
   type: ['string', 'null'],
@@ -37,10 +38,8 @@ export const flag = {
 export const wholeNumber = (min: number, max: number) => {
   const words = `must be a whole number from ${min} to ${max}`;
   return {
-    type: ['integer', 'null'],
-    minimum: min,
-    maximum: max,
-    errorText: { type: words, minimum: words, maximum: words },
+    [WHOLE_NUMBER_KEYWORD]: { min, max, nullable: true },
+    errorText: { [WHOLE_NUMBER_KEYWORD]: words },
   };
 };
 
@@ -71,16 +70,62 @@ export const segment = (max: number) => ({
   errorText: { type: 'must be given once, as text', maxLength: `is longer than ${max} characters` },
 });
 
-/** A whole number in a path segment. */
+/** A whole number in a path segment: decimal digits only, so "Infinity", "1e309" or " " are refused. */
 export const wholeNumberSegment = (min: number, max: number) => {
   const words = `must be a whole number from ${min} to ${max}`;
   return {
-    type: 'integer',
-    minimum: min,
-    maximum: max,
-    errorText: { type: words, minimum: words, maximum: words },
+    [WHOLE_NUMBER_KEYWORD]: { min, max, nullable: false },
+    errorText: { [WHOLE_NUMBER_KEYWORD]: words },
   };
 };
+
+interface WholeNumberRule {
+  min: number;
+  max: number;
+  nullable: boolean;
+}
+
+interface ValueSite {
+  parentData: Record<string | number, unknown>;
+  parentDataProperty: string | number;
+}
+
+/**
+ * Checks a whole number and stores it as a number. The validator's own integer type would coerce
+ * "Infinity", "1e309", "0x2" or " " and then skip its range checks for a value that is not finite.
+ */
+export function addWholeNumberKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: WHOLE_NUMBER_KEYWORD,
+    schemaType: 'object',
+    modifying: true,
+    errors: false,
+    validate: (rule: WholeNumberRule, data: unknown, _schema?: unknown, site?: ValueSite) => {
+      if (data === undefined || data === null || data === '') {
+        if (rule.nullable && site && data === '') {
+          site.parentData[site.parentDataProperty] = null;
+        }
+        return rule.nullable;
+      }
+      const value =
+        typeof data === 'number' ? data : typeof data === 'string' ? decimal(data) : undefined;
+      if (value === undefined || !Number.isSafeInteger(value)) {
+        return false;
+      }
+      if (value < rule.min || value > rule.max) {
+        return false;
+      }
+      if (site && value !== data) {
+        site.parentData[site.parentDataProperty] = value;
+      }
+      return true;
+    },
+  });
+}
+
+function decimal(text: string): number | undefined {
+  return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : undefined;
+}
 
 interface DescribedSchema {
   errorText?: ErrorTexts;

@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
 import { conflict } from './errors';
 import { hashPassword } from './passwords';
 import type { Clock } from './time';
 import { localDateTime } from './time';
 import type { User, UserFields, UserTenant } from './user-records';
+import { usernameLook } from './usernames';
 
 interface UserRow {
   username: string;
@@ -39,6 +41,24 @@ export class UserStore {
       .prepare('SELECT password_hash, active FROM users WHERE username = ?')
       .get(username) as { password_hash: string; active: number } | undefined;
     return row ? { hash: row.password_hash, active: row.active === 1 } : undefined;
+  }
+
+  /**
+   * The stored name a sign-in means: the name as typed, else its NFKC form (a name typed
+   * decomposed, or in full-width letters, still finds its user).
+   */
+  storedName(typed: string): string | undefined {
+    if (this.exists(typed)) {
+      return typed;
+    }
+    const normal = typed.normalize('NFKC');
+    return normal !== typed && this.exists(normal) ? normal : undefined;
+  }
+
+  private usernames(): string[] {
+    return (this.db.prepare('SELECT username FROM users').all() as { username: string }[]).map(
+      (r) => r.username,
+    );
   }
 
   exists(username: string): boolean {
@@ -158,6 +178,10 @@ export class UserStore {
     if (this.exists(username)) {
       throw conflict(`User ${username} already exists`);
     }
+    const look = usernameLook(username);
+    if (this.usernames().some((taken) => usernameLook(taken) === look)) {
+      throw conflict(`User name ${username} is too like the name of an existing user`);
+    }
     const hash = await hashPassword(password);
     const answerHash = fields.answer ? await hashPassword(fields.answer) : '';
     const now = this.clock();
@@ -205,9 +229,15 @@ export class UserStore {
     return this.credentials(username)?.active ?? false;
   }
 
-  /** Marks the password as to be reset; the user must choose a new one. */
-  requirePasswordReset(username: string): void {
-    this.db.prepare('UPDATE users SET password_reset = 1 WHERE username = ?').run(username);
+  /**
+   * Marks the password as to be reset and ends it: no password signs in until an administrator
+   * sets a new one. The stored hash is of a random secret, so a sign-in still costs a full check.
+   */
+  async requirePasswordReset(username: string): Promise<void> {
+    const hash = await hashPassword(randomBytes(32).toString('base64url'));
+    this.db
+      .prepare('UPDATE users SET password_reset = 1, password_hash = ? WHERE username = ?')
+      .run(hash, username);
   }
 }
 

@@ -37,6 +37,38 @@ interface Attack {
 
 const forbidden = (message: string) => ({ error: 'forbidden', message, statusCode: 403 });
 const badRequest = (message: string) => ({ error: 'bad_request', message, statusCode: 400 });
+const notFound = (message: string) => ({ error: 'not_found', message, statusCode: 404 });
+const HELD = {
+  error: 'invalid_grant',
+  error_description: 'Too many failed sign-ins; try again in 30 seconds',
+};
+const HOST_KEY = 'key of this start';
+/** A password grant as the production host forwards it for a client at `address`. */
+const throughHost = (
+  s: TestService,
+  form: Record<string, string>,
+  address: string,
+  key = HOST_KEY,
+) =>
+  s.tokenApp.inject({
+    method: 'POST',
+    url: '/connect/token',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'x-tesmar-client-address': address,
+      'x-tesmar-host-key': key,
+    },
+    payload: new URLSearchParams({
+      client_id: s.state.options.clientId,
+      client_secret: s.state.options.clientSecret,
+      ...form,
+    }).toString(),
+  });
+/** A new user created by demo in Northwatch. */
+const createUser = async (s: TestService, username: string, password = 'start 123') => {
+  const demo = await s.signIn('demo', 'demo', NW);
+  return s.api('POST', '/api/user', { token: demo, tenant: NW, body: { username, password } });
+};
 const invalidToken = {
   error: 'invalid_token',
   message: 'The access token is invalid or has expired',
@@ -64,8 +96,8 @@ const attacks: Attack[] = [
       const aokafor = await s.signIn('aokafor', 'admin', 'atlas');
       return s.api('PUT', '/api/tenant/invite/lbrennan', { token: aokafor, tenant: 'atlas' });
     },
-    status: 403,
-    body: forbidden('User lbrennan administers a tenant that aokafor does not administer'),
+    status: 404,
+    body: notFound('User lbrennan not found'),
   },
   {
     name: 'an administrator adds the administrator of another tenant as a member',
@@ -77,8 +109,8 @@ const attacks: Attack[] = [
         body: { username: 'lbrennan', tenantId: 'atlas', admin: false, default: false, roles: [] },
       });
     },
-    status: 403,
-    body: forbidden('User lbrennan administers a tenant that aokafor does not administer'),
+    status: 404,
+    body: notFound('User lbrennan not found'),
   },
   {
     name: 'an administrator of a tenant blocks a member who administers another',
@@ -311,6 +343,276 @@ const attacks: Attack[] = [
     status: 400,
     body: badRequest('username must not be "." or ".."'),
   })),
+
+  // One request must not put an account on test for ever.
+  ...['Infinity', '1e309', '%20', '0x2', '-1', '9'].map((hours) => ({
+    name: `SetOnTest for "${decodeURIComponent(hours)}" hours`,
+    async run(s: TestService) {
+      const token = await s.signIn();
+      return s.api('PUT', `/api/tsm/v1/acc/action/1038/SetOnTest/${hours}`, { token });
+    },
+    status: 400,
+    body: { ...badRequest('hours must be a whole number from 0 to 8'), field: 'hours' },
+  })),
+  {
+    name: 'a history of "Infinity" rows',
+    async run(s) {
+      const token = await s.signIn();
+      return s.api('GET', '/api/tsm/v1/acc/history/1001/Infinity', { token });
+    },
+    status: 400,
+    body: badRequest('count must be a whole number from 0 to 1000'),
+  },
+  {
+    name: 'a password that lasts "1e309" days',
+    async run(s) {
+      const demo = await s.signIn('demo', 'demo', NW);
+      const jtorres = await recordOf(s, demo, NW, 'jtorres');
+      return s.api('PUT', '/api/user', {
+        token: demo,
+        tenant: NW,
+        body: { ...jtorres, passwordLive: '1e309' },
+      });
+    },
+    status: 400,
+    body: badRequest('passwordLive must be a whole number from 0 to 3650'),
+  },
+  {
+    name: "an administrator invites another tenant's technician and sets its password",
+    async run(s) {
+      const aokafor = await s.signIn('aokafor', 'admin', 'atlas');
+      const invited = await s.api('PUT', '/api/tenant/invite/mwebb', {
+        token: aokafor,
+        tenant: 'atlas',
+      });
+      expect(invited.statusCode).toBe(200);
+      const mwebb = await recordOf(s, aokafor, 'atlas', 'mwebb');
+      return s.api('PUT', '/api/user', {
+        token: aokafor,
+        tenant: 'atlas',
+        body: { ...mwebb, password: 'taken over' },
+      });
+    },
+    status: 403,
+    body: forbidden('User mwebb belongs to a tenant that aokafor does not administer'),
+  },
+  {
+    name: "an administrator makes its tenant another tenant's administrator's default",
+    async run(s) {
+      const demo = await s.signIn('demo', 'demo', NW);
+      const lbrennan = await recordOf(s, demo, NW, 'lbrennan');
+      lbrennan.tenants[0].default = true;
+      return s.api('PUT', '/api/tenant/user', { token: demo, tenant: NW, body: lbrennan });
+    },
+    status: 403,
+    body: forbidden('User lbrennan belongs to a tenant that demo does not administer'),
+  },
+  {
+    name: "an administrator mails another tenant's administrator",
+    async run(s) {
+      const demo = await s.signIn('demo', 'demo', NW);
+      return s.api('PUT', '/api/user/lbrennan/EmailUser', { token: demo, tenant: NW });
+    },
+    status: 403,
+    body: forbidden('User lbrennan belongs to a tenant that demo does not administer'),
+  },
+  {
+    name: 'a membership with 51 role grants',
+    async run(s) {
+      const demo = await s.signIn('demo', 'demo', NW);
+      const jtorres = await recordOf(s, demo, NW, 'jtorres');
+      jtorres.tenants[0].roles = Array.from({ length: 51 }, () => ({
+        roleId: 'TECH',
+        tenantId: NW,
+      }));
+      return s.api('PUT', '/api/tenant/user', { token: demo, tenant: NW, body: jtorres });
+    },
+    status: 400,
+    body: badRequest('roles must hold at most 50 role grants'),
+  },
+  ...(
+    [
+      ['a 2-character', 'ab', 'password must have 4 to 200 characters'],
+      ['a blank', '    ', 'password must not be blanks alone'],
+    ] as const
+  ).map(([what, password, message]) => ({
+    name: `an administrator sets ${what} password`,
+    async run(s: TestService) {
+      const demo = await s.signIn('demo', 'demo', NW);
+      const jtorres = await recordOf(s, demo, NW, 'jtorres');
+      return s.api('PUT', '/api/user', { token: demo, tenant: NW, body: { ...jtorres, password } });
+    },
+    status: 400,
+    body: badRequest(message),
+  })),
+  {
+    name: 'the old password after a password reset',
+    async run(s) {
+      const demo = await s.signIn('demo', 'demo', NW);
+      const reset = await s.api('PUT', '/api/user/jtorres/PasswordReset', {
+        token: demo,
+        tenant: NW,
+      });
+      expect(reset.statusCode).toBe(200);
+      return s.token({ ...WRONG, username: 'jtorres', password: 'tech' });
+    },
+    status: 400,
+    body: { error: 'invalid_grant', error_description: 'Invalid username or password' },
+  },
+  {
+    name: 'an invitation of a name that does not exist answers as one that may not be invited',
+    async run(s) {
+      const aokafor = await s.signIn('aokafor', 'admin', 'atlas');
+      return s.api('PUT', '/api/tenant/invite/nobody', { token: aokafor, tenant: 'atlas' });
+    },
+    status: 404,
+    body: notFound('User nobody not found'),
+  },
+  // Every client of the host is one loopback address to the service, but for the address the
+  // host passes with its key.
+  {
+    name: "another client's sign-in while one client of the host is held back",
+    options: { hostKey: HOST_KEY, signInThrottle: { addressAttempts: 3 } },
+    async run(s) {
+      for (const username of ['demo', 'jtorres', 'aokafor', 'mwebb']) {
+        await throughHost(s, { ...WRONG, username }, '192.0.2.1');
+      }
+      expect((await throughHost(s, { ...WRONG, password: 'tech' }, '192.0.2.1')).json()).toEqual(
+        HELD,
+      );
+      return throughHost(s, { ...WRONG, password: 'tech' }, '198.51.100.7');
+    },
+    status: 200,
+    body: { token_type: 'Bearer' },
+  },
+  {
+    name: 'a client that names its own address without the host key',
+    options: { hostKey: HOST_KEY, signInThrottle: { addressAttempts: 3 } },
+    async run(s) {
+      const forged = ['192.0.2.1', '192.0.2.2', '192.0.2.3', '192.0.2.4'];
+      for (const [i, address] of forged.entries()) {
+        await throughHost(s, { ...WRONG, username: `user${i}` }, address, 'a guess');
+      }
+      return throughHost(s, { ...WRONG, password: 'tech' }, '192.0.2.5', 'a guess');
+    },
+    status: 400,
+    body: HELD,
+  },
+  {
+    name: 'guesses of the current password on the password route',
+    async run(s) {
+      const token = await s.signIn('kpatel', 'tech');
+      for (let i = 0; i < 6; i++) {
+        await s.api('PUT', `/api/user/password/guess${i}/${seg('n3w secret')}`, { token });
+      }
+      return s.api('PUT', `/api/user/password/tech/${seg('n3w secret')}`, { token });
+    },
+    status: 429,
+    body: {
+      error: 'too_many_attempts',
+      message: 'Too many wrong passwords; try again in 30 seconds',
+      statusCode: 429,
+    },
+  },
+  {
+    name: 'password changes beyond the password queue',
+    options: { passwordQueue: 1 },
+    async run(s) {
+      const token = await s.signIn('kpatel', 'tech');
+      const answers = await Promise.all(
+        [1, 2].map((i) =>
+          s.api('PUT', `/api/user/password/tech/${seg(`n3w secret ${i}`)}`, { token }),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 503]);
+      return answers.find((a) => a.statusCode !== 200) as LightMyRequestResponse;
+    },
+    status: 503,
+    body: { error: 'busy', message: 'The service is busy; try again in a moment', statusCode: 503 },
+  },
+  {
+    name: 'the right password of a held name after a flood of failures of other names',
+    async run(s) {
+      for (let i = 0; i < 6; i++) {
+        await s.token(WRONG);
+      }
+      // The flood as the throttle sees it: 10,250 failures from 205 addresses, each of a new name.
+      for (let i = 0; i < 10_250; i++) {
+        s.state.throttle.failed(`flood${i}`, `10.0.${Math.floor(i / 50)}.1`);
+      }
+      return s.token({ ...WRONG, password: 'tech' });
+    },
+    status: 400,
+    body: HELD,
+  },
+  {
+    name: 'a sign-in after the controls were reset',
+    async run(s) {
+      for (let i = 0; i < 6; i++) {
+        await s.token(WRONG);
+      }
+      const reset = await s.apiApp.inject({ method: 'POST', url: '/__control/reset' });
+      expect(reset.statusCode).toBe(200);
+      return s.token({ ...WRONG, password: 'tech' });
+    },
+    status: 200,
+    body: { token_type: 'Bearer' },
+  },
+  {
+    name: 'a held sign-in after the service clock was set back',
+    async run(s) {
+      for (let i = 0; i < 6; i++) {
+        await s.token(WRONG);
+      }
+      s.state.clockOffsetMs = -4500_000;
+      return s.token({ ...WRONG, password: 'tech' });
+    },
+    status: 400,
+    body: HELD,
+  },
+  ...(
+    [
+      ['a soft hyphen', 'de\u00ADmo'],
+      ['a combining grapheme joiner', 'de\u034Fmo'],
+      ['a Mongolian vowel separator', 'de\u180Emo'],
+      ['a variation selector', 'demo\uFE0F'],
+      ['a Hangul filler', '\u115Fdemo'],
+    ] as const
+  ).map(([what, username]) => ({
+    name: `a new user name with ${what}`,
+    run: (s: TestService) => createUser(s, username),
+    status: 400,
+    body: badRequest('username must not hold control or invisible characters'),
+  })),
+  {
+    name: 'a new user name of Latin and Cyrillic letters',
+    run: (s: TestService) => createUser(s, 'd\u0435mo'),
+    status: 400,
+    body: badRequest('username must not mix letters of different scripts'),
+  },
+  {
+    name: 'a new user name in full-width letters of an existing one',
+    run: (s: TestService) => createUser(s, '\uFF44\uFF45\uFF4D\uFF4F'),
+    status: 409,
+    body: { error: 'conflict', message: 'User demo already exists' },
+  },
+  ...['DEMO', 'dem0', 'rnwebb'].map((username) => ({
+    name: `a new user name "${username}" that looks like an existing one`,
+    run: (s: TestService) => createUser(s, username),
+    status: 409,
+    body: {
+      error: 'conflict',
+      message: `User name ${username} is too like the name of an existing user`,
+    },
+  })),
+  {
+    name: 'a sign-in with a user name typed decomposed (NFD)',
+    async run(s) {
+      return s.token({ ...WRONG, username: 'ana lo\u0301pez/ext', password: 'Sol 50%?#/x' });
+    },
+    status: 200,
+    body: { token_type: 'Bearer' },
+  },
 ];
 
 describe('attacks on the service are refused', () => {
@@ -598,5 +900,49 @@ describe('the service log (SERVICE_LOG)', () => {
     expect(log).toContain('/api/user/password/(current)/(new)');
     expect(log).not.toContain('Secret');
     expect(log).not.toMatch(/password\/tech/);
+  });
+});
+
+describe('no log line holds a password of the password route', () => {
+  const OLD = 'Old5ecret';
+  const NEW = 'New5ecret';
+  const preflight = { origin: 'http://localhost:8100', 'access-control-request-method': 'PUT' };
+  it.each([
+    ['PUT', `/api/user/password/${OLD}/${NEW}`, {}],
+    ['OPTIONS', `/api/user/password/${OLD}/${NEW}`, preflight],
+    ['OPTIONS', `/api/user/password/${OLD}/${NEW}`, {}],
+    ['PUT', `/api/user/password/${OLD}/${NEW}/`, {}],
+    ['GET', `/api/user/password/${OLD}/${NEW}`, {}],
+    ['POST', `/api/user/password/${OLD}/${NEW}`, {}],
+    ['DELETE', `/api/user/password/${OLD}/${NEW}`, {}],
+    ['PUT', `/API/USER/PASSWORD/${OLD}/${NEW}`, {}],
+    ['PUT', `//api/user/password/${OLD}/${NEW}`, {}],
+    ['PUT', `/api/user/password%2F${OLD}%2F${NEW}`, {}],
+    ['PUT', `/api/user/p%61ssword/${OLD}/${NEW}`, {}],
+    ['PUT', `/api/user/password/${OLD}/${NEW}%E0%A4%A`, {}],
+    ['PUT', `/api/user/./password/${OLD}/${NEW}`, {}],
+  ] as const)('%s %s', async (method, url, headers) => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const s = await fresh({ logger: { stream } });
+    const token = await s.signIn('kpatel', 'tech');
+    await s.apiApp.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${token}`, ...headers },
+    });
+
+    const serviceLog = lines.join('');
+    expect(serviceLog).toContain('/(current)/(new)');
+    const controlLog = JSON.stringify(s.state.controls.log.snapshot(true));
+    for (const log of [serviceLog, controlLog]) {
+      expect(log).not.toContain(OLD);
+      expect(log).not.toContain(NEW);
+    }
   });
 });

@@ -188,15 +188,29 @@ describe('memberships: roles, invite, uninvite', () => {
   });
 
   it('setting a default membership clears the other default', async () => {
-    const u = (await asAdmin('GET', '/api/tenant/user/lbrennan')).json<User>();
-    u.tenants[0].default = true;
-    await asAdmin('PUT', '/api/tenant/user', u);
-    const after = (await asAdmin('GET', '/api/tenant/user/lbrennan')).json<User>();
-    expect(after.tenants.map((t) => [t.tenantId, t.default])).toEqual([
-      ['northwatch', true],
-      ['bayview', false],
-    ]);
-    expect(after.tenantId).toBe('northwatch');
+    // A default may be moved only by an administrator of all the user's tenants: demo creates a
+    // second tenant and invites jtorres to it.
+    const own = await makeService();
+    try {
+      const demo = await own.signIn('demo', 'demo', NW);
+      const as = (tenant: string, method: 'GET' | 'PUT' | 'POST', url: string, body?: unknown) =>
+        own.api(method, url, { token: demo, tenant, ...(body !== undefined ? { body } : {}) });
+      expect(
+        (await as(NW, 'POST', '/api/tenant', { tenantId: 'harbor', tenant: 'Harbor' })).statusCode,
+      ).toBe(201);
+      expect((await as('harbor', 'PUT', '/api/tenant/invite/jtorres')).statusCode).toBe(200);
+      const u = (await as('harbor', 'GET', '/api/tenant/user/jtorres')).json<User>();
+      u.tenants[0].default = true;
+      expect((await as('harbor', 'PUT', '/api/tenant/user', u)).statusCode).toBe(200);
+      const after = (await as('harbor', 'GET', '/api/tenant/user/jtorres')).json<User>();
+      expect(after.tenants.map((t) => [t.tenantId, t.default])).toEqual([
+        ['harbor', true],
+        [NW, false],
+      ]);
+      expect(after.tenantId).toBe('harbor');
+    } finally {
+      await own.close();
+    }
   });
 
   it('invites a user (idempotent) and uninvites them', async () => {
@@ -334,13 +348,21 @@ describe('creating and editing users', () => {
   });
 
   it('PUT /api/user with an empty password keeps it; with a new one, changes it', async () => {
-    const u = (await asAdmin('GET', '/api/tenant/user/rnakamura')).json<User>();
-    expect((await asAdmin('PUT', '/api/user', { ...u, password: '' })).statusCode).toBe(200);
-    await expect(svc.signIn('rnakamura', 'tech')).resolves.toBeTruthy();
-    expect((await asAdmin('PUT', '/api/user', { ...u, password: 'n3w pass' })).statusCode).toBe(
-      200,
-    );
-    await expect(svc.signIn('rnakamura', 'n3w pass')).resolves.toBeTruthy();
+    // Its own service: the technician's sessions end with the new password.
+    const own = await makeService();
+    try {
+      const demo = await own.signIn('demo', 'demo', NW);
+      const put = (body: unknown) => own.api('PUT', '/api/user', { token: demo, tenant: NW, body });
+      const u = (
+        await own.api('GET', '/api/tenant/user/jtorres', { token: demo, tenant: NW })
+      ).json<User>();
+      expect((await put({ ...u, password: '' })).statusCode).toBe(200);
+      await expect(own.signIn('jtorres', 'tech')).resolves.toBeTruthy();
+      expect((await put({ ...u, password: 'n3w pass' })).statusCode).toBe(200);
+      await expect(own.signIn('jtorres', 'n3w pass')).resolves.toBeTruthy();
+    } finally {
+      await own.close();
+    }
   });
 
   it.each([
@@ -379,6 +401,15 @@ describe('user actions', () => {
       kind: 'PasswordReset',
       to: 'ana.lopez@contractors.example',
     });
+    // The old password is over; the administrator sets the next one.
+    await expect(svc.signIn('ana lópez/ext', 'Sol 50%?#/x')).rejects.toThrow(
+      /Invalid username or password/,
+    );
+    const u = res.json<User>();
+    expect((await asAdmin('PUT', '/api/user', { ...u, password: 'Sol 50%?#/x' })).statusCode).toBe(
+      200,
+    );
+    await expect(svc.signIn('ana lópez/ext', 'Sol 50%?#/x')).resolves.toBeTruthy();
   });
 
   it('EmailUser records a mail to the user and answers JSON', async () => {

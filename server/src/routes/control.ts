@@ -226,13 +226,14 @@ export function controlRoutes(state: ServiceState) {
 
     app.get(`${CONTROL_PREFIX}/outbox`, async () => state.outbox.mails());
 
-    // Back to the start settings; with {"data": true} the database is seeded anew as well.
+    // Back to the start settings, with no sign-in held; with {"data": true} the database is seeded anew as well.
     app.post<{ Body: { data?: boolean | null } }>(
       `${CONTROL_PREFIX}/reset`,
       body({ data: flag }),
       async (req) => {
         c.reset();
         state.resetSettings();
+        state.throttle.clear();
         const data = req.body.data ?? false;
         if (data) {
           state.reseed();

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, requireAuthorityOver, requireSelfOrAdmin, type Access } from '../auth';
+import {
+  authenticate,
+  hasAuthorityOver,
+  requireFullAuthority,
+  requireSelfOrAdmin,
+  type Access,
+} from '../auth';
 import { HttpError, badRequest, notFound } from '../errors';
 import { flag, record, requiredText, segment, text } from '../schema-parts';
 import { MAX_SEARCH_TEXT } from '../search-text';
@@ -13,14 +19,21 @@ interface MembershipBody {
   roles?: { roleId: string }[] | null;
 }
 
+// Grants may repeat a role, so only their count bounds what one record holds and every read answers.
+const MAX_ROLE_GRANTS = 50;
+
 const membershipSchema = {
   tenantId: text(100),
   admin: flag,
   default: flag,
   roles: {
     type: ['array', 'null'],
+    maxItems: MAX_ROLE_GRANTS,
     items: record({ roleId: requiredText(100) }, ['roleId']),
-    errorText: { type: 'must be a list of role grants' },
+    errorText: {
+      type: 'must be a list of role grants',
+      maxItems: `must hold at most ${MAX_ROLE_GRANTS} role grants`,
+    },
   },
 };
 
@@ -89,6 +102,7 @@ export function membershipRoutes(state: ServiceState) {
         }
         const entry = tenants.find((t) => t.tenantId === tenantId);
         if (entry) {
+          requireAuthorityForDefault(tenantId, username, entry, req.auth.username);
           memberships.update(tenantId, username, change(entry));
         }
         return userOf(username, tenantId);
@@ -109,6 +123,7 @@ export function membershipRoutes(state: ServiceState) {
           throw badRequest('tenantId must be the tenant of the session', { field: 'tenantId' });
         }
         invite(tenantId, username, req.auth.username);
+        requireAuthorityForDefault(tenantId, username, req.body, req.auth.username);
         memberships.update(tenantId, username, change(req.body));
         return userOf(username, tenantId);
       },
@@ -133,13 +148,26 @@ export function membershipRoutes(state: ServiceState) {
     );
 
     // Invited, a user comes under the authority of the tenant's administrators: refused for a
-    // user who administers a tenant that the inviting administrator does not.
+    // user who administers a tenant that the inviting administrator does not. Refused like an
+    // unknown name, so that invitations cannot tell which names exist.
     function invite(tenantId: string, username: string, inviter: string): void {
-      if (!state.users.exists(username)) {
+      if (!state.users.exists(username) || !hasAuthorityOver(state, inviter, username)) {
         throw notFound(`User ${username} not found`);
       }
-      requireAuthorityOver(state, inviter, username);
       memberships.invite(tenantId, username);
+    }
+
+    // The default tenant decides where the user's sessions work: the caller must administer all of them.
+    function requireAuthorityForDefault(
+      tenantId: string,
+      username: string,
+      entry: MembershipBody,
+      caller: string,
+    ): void {
+      const wanted = entry.default;
+      if (typeof wanted === 'boolean' && wanted !== memberships.isDefault(username, tenantId)) {
+        requireFullAuthority(state, caller, username);
+      }
     }
   };
 }

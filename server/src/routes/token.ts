@@ -103,11 +103,12 @@ async function passwordGrant(
   address: string,
   reply: FastifyReply,
 ) {
-  const username = single(form, 'username');
+  const typed = single(form, 'username');
   const password = single(form, 'password');
-  if (!username || password === undefined || password === '') {
+  if (!typed || password === undefined || password === '') {
     throw new OAuthError('invalid_request', 'username and password are required');
   }
+  const username = state.users.storedName(typed) ?? typed;
   const scope = readScope(single(form, 'scope'));
   const wait = state.throttle.waitSeconds(username, address);
   if (wait > 0) {

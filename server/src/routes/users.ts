@@ -2,12 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import {
   authenticate,
   isSessionAdmin,
+  requireFullAuthority,
   requireMayChange,
   requireSelfOrAdmin,
   type Access,
   type AuthContext,
 } from '../auth';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { requestAddress } from '../http';
+import { MAX_PASSWORD, requirePasswordPolicy } from '../password-policy';
 import { verifyPassword } from '../passwords';
 import { email, flag, record, requiredText, segment, text, wholeNumber } from '../schema-parts';
 import type { ServiceState } from '../state';
@@ -16,8 +19,6 @@ import type { User, UserFields } from '../user-records';
 import { newUsername } from '../usernames';
 
 const USER_ACTIONS = ['Activate', 'PasswordReset', 'EmailUser'] as const;
-const MIN_PASSWORD = 4;
-const MAX_PASSWORD = 200;
 const MAX_USERNAME = 100;
 
 /** A user record as the editors send it back (members it does not name pass through). */
@@ -121,6 +122,7 @@ export function userRoutes(state: ServiceState) {
       async (req, reply) => {
         const username = newUsername(req.body.username);
         const { password } = req.body;
+        requirePasswordPolicy(password, 'password', 'password');
         const tenantId = req.auth.tenantId as string;
         await users.createUser(username, password, userFields(req.body), tenantId);
         return reply.code(201).send(userOf(username, tenantId));
@@ -139,8 +141,16 @@ export function userRoutes(state: ServiceState) {
         }
         const fields = userFields(req.body);
         const password = req.body.password || undefined;
-        if (!isSessionAdmin(state, req.auth)) {
-          refuseOwnPolicyChanges(req.body, fields, current, password);
+        if (password !== undefined) {
+          requirePasswordPolicy(password, 'password', 'password');
+        }
+        const changes = securityChanges(req.body, fields, current, password);
+        if (username !== req.auth.username) {
+          if (changes.length > 0) {
+            requireFullAuthority(state, req.auth.username, username);
+          }
+        } else if (!isSessionAdmin(state, req.auth)) {
+          refuseOwnPolicyChanges(changes);
         }
         await users.updateUser(username, fields, password);
         if (fields.active === false && current.active) {
@@ -161,21 +171,37 @@ export function userRoutes(state: ServiceState) {
           params: { type: 'object', properties: { old: segment(1000), new: segment(1000) } },
         },
       },
-      async (req) => {
+      async (req, reply) => {
         const { old: current, new: next } = req.params;
-        const credentials = users.credentials(req.auth.username);
-        if (!(await verifyPassword(current, credentials?.hash))) {
-          throw new HttpError(400, 'invalid_password', 'The current password is not correct');
-        }
-        if (next.length < MIN_PASSWORD || next.length > MAX_PASSWORD) {
-          throw badRequest(
-            `The new password must have ${MIN_PASSWORD} to ${MAX_PASSWORD} characters`,
-            { field: 'new' },
+        const { username } = req.auth;
+        const address = requestAddress(state, req);
+        // Guessing the current password here is guessing it at sign-in: the same holds apply.
+        const wait = state.throttle.waitSeconds(username, address);
+        if (wait > 0) {
+          void reply.header('retry-after', String(wait));
+          throw new HttpError(
+            429,
+            'too_many_attempts',
+            `Too many wrong passwords; try again in ${wait} seconds`,
           );
         }
-        await users.setPassword(req.auth.username, next);
-        endOtherSessions(req.auth, req.auth.username, 'password changed');
-        const user = userOf(req.auth.username, req.auth.tenantId);
+        if (state.passwordWork.busy) {
+          void reply.header('retry-after', '1');
+          throw new HttpError(503, 'busy', 'The service is busy; try again in a moment');
+        }
+        const credentials = users.credentials(username);
+        const valid = await state.passwordWork.run(() =>
+          verifyPassword(current, credentials?.hash),
+        );
+        if (!valid) {
+          state.throttle.failed(username, address);
+          throw new HttpError(400, 'invalid_password', 'The current password is not correct');
+        }
+        state.throttle.granted(username);
+        requirePasswordPolicy(next, 'new', 'The new password');
+        await state.passwordWork.run(() => users.setPassword(username, next));
+        endOtherSessions(req.auth, username, 'password changed');
+        const user = userOf(username, req.auth.tenantId);
         return { changed: true, username: user.username, passwordChanged: user.passwordChanged };
       },
     );
@@ -193,6 +219,9 @@ export function userRoutes(state: ServiceState) {
         } else {
           requireMayChange(state, req.auth, id);
         }
+        if (id !== req.auth.username) {
+          requireFullAuthority(state, req.auth.username, id);
+        }
         const user = userOf(id, req.auth.tenantId);
         switch (acc) {
           case 'Activate': {
@@ -204,7 +233,7 @@ export function userRoutes(state: ServiceState) {
             return userOf(id, req.auth.tenantId);
           }
           case 'PasswordReset':
-            users.requirePasswordReset(id);
+            await users.requirePasswordReset(id);
             endOtherSessions(req.auth, id, 'password reset');
             state.outbox.record(
               'PasswordReset',
@@ -229,29 +258,26 @@ export function userRoutes(state: ServiceState) {
 }
 
 /**
- * A user who does not administer the session's tenant edits only their own contact fields: the
- * password changes through the password route (with the current one), and the active flag and
- * password policy stay the administrators'. The editor sends the whole record back, so values
- * equal to the stored ones pass (a date-time may come back as its date).
+ * The security fields a record changes: the password, the security question and answer, the
+ * active flag and the password policy. The editor sends the whole record back, so values equal to
+ * the stored ones do not count (a date-time may come back as its date).
  */
-function refuseOwnPolicyChanges(
+function securityChanges(
   body: UserBody,
   fields: UserFields,
   current: User,
   password: string | undefined,
-): void {
-  if (password) {
-    throw forbidden(
-      'Change your own password with the current one (PUT /api/user/password/:current/:new)',
-    );
-  }
+): string[] {
   const changedDate =
     body.passwordChanged !== undefined &&
     body.passwordChanged !== null &&
     body.passwordChanged !== '' &&
     !current.passwordChanged.startsWith(body.passwordChanged) &&
     localDateTime(fields.passwordChangedMs as number) !== current.passwordChanged;
-  const changed = [
+  return [
+    password !== undefined ? 'password' : undefined,
+    fields.question !== undefined && fields.question !== current.question ? 'question' : undefined,
+    fields.answer ? 'answer' : undefined,
     fields.active !== undefined && fields.active !== current.active ? 'active' : undefined,
     fields.passwordReset !== undefined && fields.passwordReset !== current.passwordReset
       ? 'passwordReset'
@@ -261,7 +287,23 @@ function refuseOwnPolicyChanges(
       : undefined,
     changedDate ? 'passwordChanged' : undefined,
   ].filter((name) => name !== undefined);
-  if (changed.length > 0) {
-    throw forbidden(`Only an administrator of the tenant may change ${changed.join(', ')}`);
+}
+
+/**
+ * A user who does not administer the session's tenant edits only their own contact fields and
+ * security question: the password changes through the password route (with the current one), and
+ * the active flag and password policy stay the administrators'.
+ */
+function refuseOwnPolicyChanges(changes: string[]): void {
+  if (changes.includes('password')) {
+    throw forbidden(
+      'Change your own password with the current one (PUT /api/user/password/:current/:new)',
+    );
+  }
+  const policy = changes.filter((name) => !OWN_SECURITY_FIELDS.has(name));
+  if (policy.length > 0) {
+    throw forbidden(`Only an administrator of the tenant may change ${policy.join(', ')}`);
   }
 }
+
+const OWN_SECURITY_FIELDS = new Set(['question', 'answer']);
