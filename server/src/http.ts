@@ -12,7 +12,7 @@ import type { Server as HttpsServer } from 'node:https';
 import { clientAddress } from './client-address';
 import type { AppName } from './controls';
 import { isLoopback } from './controls';
-import { HttpError, OAuthError } from './errors';
+import { HttpError, OAuthError, badRequest } from './errors';
 import { loggedPath } from './logged-path';
 import { addWholeNumberKeyword, ERROR_TEXT_KEYWORD, schemaError } from './schema-parts';
 import type { ServiceState } from './state';
@@ -137,6 +137,11 @@ export function createBaseApp(state: ServiceState, app: AppName, tls?: TlsFiles)
   // controls. It runs before @fastify/cors answers preflights, so that latency and faults reach them too.
   fastify.addHook('onRequest', async (req, reply) => {
     const path = rawPath(req.url);
+    // Only paths: the router reads an absolute-form target ("http://host/__control") as the
+    // path it holds, past the checks below that look at the start of the path.
+    if (!path.startsWith('/') || path.startsWith('//')) {
+      throw badRequest('The request target must be a path');
+    }
     if (path === CONTROL_PREFIX || path.startsWith(CONTROL_PREFIX + '/')) {
       return;
     }

@@ -211,6 +211,26 @@ describe('the production host', () => {
   });
 });
 
+describe('the service', () => {
+  it.each([
+    ['GET /%E0%A4%A HTTP/1.1', 400],
+    ['GET https://127.0.0.1:1/api/x HTTP/1.1', 400],
+    ['GET http://127.0.0.1:1/__control HTTP/1.1', 400],
+    ['GET //api/x HTTP/1.1', 400],
+    ['OPTIONS * HTTP/1.1', 400],
+  ])('answers "%s" with %i on both ports', async (line, status) => {
+    const service = await startService({ tokenPort: 0, apiPort: 0, controls: true });
+    try {
+      for (const url of [service.apiUrl, new URL(service.tokenUrl).origin]) {
+        const answer = await raw(url, `${line}\r\nhost: 127.0.0.1`);
+        expect(statusOf(answer), answer).toBe(status);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('the production host in front of the service', () => {
   /** A password grant sent through the host from one loopback address of many (127.0.0.0/8 is all loopback). */
   function signIn(url: string, from: string, username: string, password: string): Promise<number> {
