@@ -1,6 +1,6 @@
-// `npm run bench [-- --json FILE] [--runs N] [--no-build] [--only start-up,lookup,sign-in,history,live,chips]`:
-// builds the app, the bare shell and the conventional build, starts the reference service and measures
-// every figure of the performance table.
+// `npm run bench [-- --json FILE] [--runs N] [--reported-runs N] [--no-build]
+// [--only first-run,in-page,start-up,...] [--profile 4G,poor-3G]`: builds the app, the lean app, the bare shell and the conventional build,
+// starts the reference service and measures every figure of the performance table.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { startService } from '../server/src/service';
@@ -10,27 +10,43 @@ import { liveRefresh } from './flows/live-refresh';
 import { lookups } from './flows/lookup';
 import { signIns } from './flows/sign-in';
 import { startUp } from './flows/start-up';
+import { firstRuns } from './flows/first-run';
+import { firstInPage } from './flows/first-in-page';
 import { startAppHost } from '../server/src/app-host';
 import type { BenchContext } from './support/bench-context';
 import { CPU_SLOWDOWN, launch } from './support/browser';
+import { PROFILES, profileNamed, startShapedLink, type NetworkProfile } from './support/network';
 import { Report } from './support/report';
 import { ServiceControl } from './support/service-control';
 
 const ROOT = join(__dirname, '..');
 const RTTS = [150, 300];
 
-const FLOWS = ['start-up', 'lookup', 'sign-in', 'history', 'live', 'chips'] as const;
+/** Measured on the mobile network profiles, each judged: what a user feels. */
+const USER_FLOWS = ['first-run', 'in-page'] as const;
+/** The figures judged before, on loopback with the latency added at the service: reported. */
+const REPORTED_FLOWS = ['start-up', 'lookup', 'sign-in', 'history', 'live', 'chips'] as const;
+const FLOWS = [...USER_FLOWS, ...REPORTED_FLOWS] as const;
 type Flow = (typeof FLOWS)[number];
 
 interface Args {
   json?: string;
   runs: number;
+  /** Runs of the reported rows: as many as they had, so that a full run keeps within 40 min. */
+  reportedRuns: number;
   build: boolean;
   only: ReadonlySet<Flow>;
+  profiles: readonly NetworkProfile[];
 }
 
 function parseArgs(argv: readonly string[]): Args {
-  const args: Args = { runs: 5, build: true, only: new Set(FLOWS) };
+  const args: Args = {
+    runs: 11,
+    reportedRuns: 5,
+    build: true,
+    only: new Set(FLOWS),
+    profiles: PROFILES,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--json') {
@@ -38,11 +54,12 @@ function parseArgs(argv: readonly string[]): Args {
       if (!args.json) {
         throw new Error('--json needs a file name');
       }
-    } else if (a === '--runs') {
-      args.runs = Number(argv[++i]);
-      if (!Number.isInteger(args.runs) || args.runs < 1) {
-        throw new Error('--runs needs a whole number');
+    } else if (a === '--runs' || a === '--reported-runs') {
+      const runs = Number(argv[++i]);
+      if (!Number.isInteger(runs) || runs < 1) {
+        throw new Error(`${a} needs a whole number`);
       }
+      args[a === '--runs' ? 'runs' : 'reportedRuns'] = runs;
     } else if (a === '--only') {
       const names = (argv[++i] ?? '').split(',');
       const unknown = names.filter((n) => !(FLOWS as readonly string[]).includes(n));
@@ -50,6 +67,13 @@ function parseArgs(argv: readonly string[]): Args {
         throw new Error(`--only takes some of ${FLOWS.join(',')}`);
       }
       args.only = new Set(names as Flow[]);
+    } else if (a === '--profile') {
+      const names = (argv[++i] ?? '').split(',');
+      const chosen = names.map(profileNamed);
+      if (chosen.some((p) => !p)) {
+        throw new Error(`--profile takes some of ${PROFILES.map((p) => p.name).join(',')}`);
+      }
+      args.profiles = chosen as NetworkProfile[];
     } else if (a === '--no-build') {
       args.build = false;
     } else {
@@ -81,29 +105,51 @@ async function main(): Promise<void> {
   const started = Date.now();
   if (args.build) {
     console.log(
-      'Building the app, the bare shell and the conventional build (production, same settings)...',
+      'Building the app, the lean app, the bare shell and the conventional build (production, same settings)...',
     );
-    await Promise.all([build('mobile-tesmar'), build('bench-shell'), build('bench-conventional')]);
+    await Promise.all([
+      build('mobile-tesmar'),
+      build('bench-lean'),
+      build('bench-shell'),
+      build('bench-conventional'),
+    ]);
   }
   const service = await startService({ tokenPort: 0, apiPort: 0, controls: true });
   const { client_id, client_secret } = service.appConfig;
   const appRoot = join(ROOT, 'dist', 'mobile-tesmar', 'browser');
-  const [sameOrigin, crossOrigin, shell, conventional] = await Promise.all([
-    startAppHost({
-      root: appRoot,
-      appConfig: { sameOrigin: true, client_id, client_secret },
-      upstreams: { token: new URL(service.tokenUrl).origin, api: service.apiUrl },
-    }),
+  const sameOriginConfig = { sameOrigin: true, client_id, client_secret };
+  const upstreams = { token: new URL(service.tokenUrl).origin, api: service.apiUrl };
+  const [sameOrigin, crossOrigin, shell, conventional, lean] = await Promise.all([
+    startAppHost({ root: appRoot, appConfig: sameOriginConfig, upstreams }),
     startAppHost({ root: appRoot, appConfig: service.appConfig }),
     startAppHost({ root: join(ROOT, 'dist', 'bench-shell', 'browser') }),
-    startAppHost({ root: join(ROOT, 'dist', 'bench-conventional', 'browser') }),
+    startAppHost({
+      root: join(ROOT, 'dist', 'bench-conventional', 'browser'),
+      appConfig: sameOriginConfig,
+      upstreams,
+    }),
+    startAppHost({
+      root: join(ROOT, 'dist', 'bench-lean', 'browser'),
+      appConfig: sameOriginConfig,
+      upstreams,
+    }),
   ]);
+  const [appLink, leanLink, conventionalLink] = await Promise.all(
+    [sameOrigin, lean, conventional].map((host) => startShapedLink(host.url)),
+  );
   const browser = await launch();
   const report = new Report();
   report.note(
     `CPU slowed down ${CPU_SLOWDOWN}x through the DevTools protocol; phone viewport 390x844; ` +
-      `${args.runs} runs per figure, median [min-max]; round-trip time injected at the service ` +
-      `on every response, preflights included, without jitter.`,
+      `${args.runs} runs per figure (${args.reportedRuns} for the reported rows), ` +
+      'p50 / p90 [min-max], judged on p90.',
+  );
+  report.note(
+    `Rows named after a profile (${args.profiles.map(describe).join('; ')}) cross a link on ` +
+      'loopback in front of the host: every byte of the page and of its offline worker, latency ' +
+      'per request, bandwidth per connection, one round trip to open a connection. The reported ' +
+      'rows keep their former conditions: loopback, round-trip time injected at the service on ' +
+      'every response, preflights included, without jitter.',
   );
   report.note(
     'Nothing is faked or shortened: on the web the 2000 ms splash delay hides nothing, and the ' +
@@ -118,35 +164,50 @@ async function main(): Promise<void> {
     crossOrigin,
     shell,
     conventional,
+    links: { app: appLink, lean: leanLink, conventional: conventionalLink },
   };
+  const links = [appLink, leanLink, conventionalLink];
   try {
     const on = (flow: Flow) => args.only.has(flow);
     ctx.control.setLatency(0);
+    for (const profile of args.profiles) {
+      links.forEach((link) => link.setProfile(profile));
+      if (on('first-run')) {
+        await firstRuns(ctx, profile);
+      }
+      if (on('in-page')) {
+        await firstInPage(ctx, profile);
+      }
+    }
+    links.forEach((link) => link.setProfile(null));
+    const former: BenchContext = { ...ctx, runs: args.reportedRuns };
     if (on('start-up')) {
-      await startUp(ctx);
+      await startUp(former);
     }
     for (const rtt of RTTS) {
-      ctx.control.setLatency(rtt);
+      former.control.setLatency(rtt);
       if (on('lookup')) {
-        await lookups(ctx, rtt);
+        await lookups(former, rtt);
       }
       if (on('sign-in')) {
-        await signIns(ctx, rtt);
+        await signIns(former, rtt);
       }
     }
-    ctx.control.setLatency(RTTS[0]);
+    former.control.setLatency(RTTS[0]);
     if (on('history')) {
-      await historyAndInteractions(ctx);
+      await historyAndInteractions(former);
     }
     if (on('live')) {
-      await liveRefresh(ctx);
+      await liveRefresh(former);
     }
     if (on('chips')) {
-      await chipToggles(ctx);
+      await chipToggles(former);
     }
   } finally {
     await browser.close();
     await Promise.all([
+      ...links.map((link) => link.close()),
+      lean.close(),
       sameOrigin.close(),
       crossOrigin.close(),
       shell.close(),
@@ -160,6 +221,10 @@ async function main(): Promise<void> {
     await report.writeJson(args.json);
     console.log(`Figures written to ${args.json}`);
   }
+}
+
+function describe(p: NetworkProfile): string {
+  return `"${p.name}": ${p.rttMs} ms RTT, ${p.downKbps / 1000} Mbit/s down, ${p.upKbps / 1000} Mbit/s up`;
 }
 
 main().catch((error: unknown) => {

@@ -38,7 +38,7 @@ export async function chipToggles(ctx: BenchContext): Promise<void> {
   } finally {
     await probe.close();
   }
-  const r = ctx.report;
+  const r = ctx.report.reported();
   r.atMost(
     'chip "Alarms" chosen over 250 rows: interaction to next paint',
     spread(choose),

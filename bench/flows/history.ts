@@ -149,7 +149,7 @@ export async function historyAndInteractions(ctx: BenchContext): Promise<void> {
   } finally {
     await probe.close();
   }
-  const r = ctx.report;
+  const r = ctx.report.reported();
   r.atMost(
     'history 250: longest task, answer to rows shown',
     spread(runs.map((h) => h.longest)),
@@ -193,7 +193,7 @@ export async function historyAndInteractions(ctx: BenchContext): Promise<void> {
     'ms',
   );
   r.atMost('on-test toggle: interaction to next paint', spread(toggles), 'ms', 100);
-  r.note(
+  ctx.report.note(
     `Interaction to next paint from Event Timing (the longest entry of the interaction); ` +
       `${EVENT_THRESHOLD_MS} ms stands for "below the ${EVENT_THRESHOLD_MS} ms reporting threshold".`,
   );

@@ -135,7 +135,7 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
   } finally {
     await probe.close();
   }
-  const r = ctx.report;
+  const r = ctx.report.reported();
   r.atMost(
     'live refresh 250: longest task, answer to rows shown',
     spread(runs.map((run) => run.longest)),
@@ -164,7 +164,7 @@ export async function liveRefresh(ctx: BenchContext): Promise<void> {
     'ms',
     100,
   );
-  r.note(
+  ctx.report.note(
     'Long tasks and long animation frames are those of 50 ms or more; 0 stands for "none that long".',
   );
 }

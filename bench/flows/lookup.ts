@@ -66,7 +66,7 @@ async function lookupRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
   } finally {
     await probe.close();
   }
-  const r = ctx.report;
+  const r = ctx.report.reported();
   const label = `lookup ${mode} @${rtt} ms`;
   const accountTime = spread(accountTimes);
   const time = spread(times);

@@ -15,7 +15,7 @@ const LOGIN_LEAVING = `(() => {
 const CONFIG_PATH = '/api/lookup/hiConfiguracionParametros/str';
 
 /** The service's own time for a grant, from its `Server-Timing: grant;dur=<ms>` header. */
-function grantTime(serverTiming: string | null): number {
+export function grantTime(serverTiming: string | null): number {
   const match = /(?:^|,)\s*grant;dur=([\d.]+)/.exec(serverTiming ?? '');
   if (!match?.[1]) {
     throw new Error(`the token answer has no grant time (Server-Timing: ${serverTiming})`);
@@ -107,7 +107,7 @@ async function signInRuns(ctx: BenchContext, mode: Mode, rtt: number): Promise<v
   for (let i = 0; i < ctx.runs; i++) {
     runs.push(await oneSignIn(ctx, mode));
   }
-  const r = ctx.report;
+  const r = ctx.report.reported();
   const label = `sign-in ${mode} @${rtt} ms`;
   const panels = spread(runs.map((s) => s.panels));
   const grant = spread(runs.map((s) => s.grant));

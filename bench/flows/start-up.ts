@@ -10,7 +10,7 @@ import {
   slowedPage,
   type LongTask,
 } from '../support/browser';
-import type { Report } from '../support/report';
+import type { Rows } from '../support/report';
 import { exact, spread, type Spread } from '../support/stats';
 import { LOGIN_USABLE, PANELS_USABLE, firstSignIn } from './app-steps';
 
@@ -117,7 +117,7 @@ function loadedFiles(page: Page): Promise<Loaded[]> {
 }
 
 /** The app's offline worker has kept the first bundle (the build's own worker, as shipped). */
-const WORKER_KEPT_BUILD = `(async () => {
+export const WORKER_KEPT_BUILD = `(async () => {
   if (!navigator.serviceWorker || !(await navigator.serviceWorker.getRegistration())) return false;
   for (const name of await caches.keys()) {
     const kept = await (await caches.open(name)).keys();
@@ -175,12 +175,12 @@ export async function startUp(ctx: BenchContext): Promise<void> {
       await oneStart(ctx, ctx.conventional.url, PANELS_USABLE, conventionalSession),
     );
   }
-  report(ctx.report, s);
+  report(ctx.report.reported(), s);
 }
 
 const usableOf = (runs: readonly StartRun[]): Spread => spread(runs.map((r) => r.usable));
 
-function report(r: Report, s: Series): void {
+function report(r: Rows, s: Series): void {
   const shell = usableOf(s.shell);
   const shellLongest = spread(s.shell.map((x) => x.longestBefore));
   const shellRaw = exact(

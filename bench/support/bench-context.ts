@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { AppHost } from '../../server/src/app-host';
+import type { ShapedLink } from './network';
 import type { Report } from './report';
 import type { ServiceControl } from './service-control';
 
@@ -8,7 +9,7 @@ export interface BenchContext {
   browser: Browser;
   report: Report;
   control: ServiceControl;
-  /** Runs per figure (at least 5 for a median with spread). */
+  /** Runs per figure (at least 11 for a 90th percentile that one run alone does not set). */
   runs: number;
   /** The app served with the service on its own origin (no preflights). */
   sameOrigin: AppHost;
@@ -18,6 +19,8 @@ export interface BenchContext {
   shell: AppHost;
   /** The same first screens built the conventional way (router, zone.js, Ionic's provider). */
   conventional: AppHost;
+  /** The mobile network in front of the app (same origin), the lean app and the conventional build. */
+  links: { app: ShapedLink; lean: ShapedLink; conventional: ShapedLink };
 }
 
 /** The two ways the web build can reach the service. */

@@ -7,7 +7,8 @@ import {
 } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/support/chromium';
 
-export const CPU_SLOWDOWN = 4;
+// A mid-range phone.
+export const CPU_SLOWDOWN = 6;
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
@@ -26,7 +27,7 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
  * the last click and Enter key, and polls named conditions once per frame from the first frame.
  * Kept as plain text: the page must not see helpers that the TypeScript loader adds to functions.
  */
-const PROBE = `(() => {
+export const PROBE = `(() => {
   const b = { longTasks: [], events: [], marks: {}, watches: {}, lastClick: 0, lastEnter: 0 };
   window.__bench = b;
   // The default buffer of 250 entries fills up in a long session.
@@ -65,18 +66,54 @@ const PROBE = `(() => {
   };
   b.counts = {};
   b.count = (name, selector, drawnOnly) => { b.counts[name] = { selector, drawnOnly: !!drawnOnly, changes: [] }; };
+  // A control accepts input: it is on screen (its field's row, for an input that an empty
+  // floating label keeps transparent), enabled, and the topmost thing at its centre. Answers
+  // the point a finger would tap, or null.
+  b.accepts = (el) => {
+    if (!el || !el.isConnected) return null;
+    const owner = el.closest('label, ion-input, ion-button') || el;
+    if (!b.visible(owner) || el.disabled === true || el.closest('[disabled], [aria-disabled=true]')) return null;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return null;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return hit && (owner.contains(hit) || el.contains(hit)) ? { x, y } : null;
+  };
+  // Controls a scripted user waits for: the bench hears of each through its binding the frame
+  // it first accepts input.
+  b.readies = {};
+  b.ready = (name, selector) => { b.readies[name] = selector; };
+  b.painted = {};
+  let drawnLastFrame = [];
   const frame = () => {
     const now = performance.now();
+    // What was drawn in the frame before has been painted by now.
+    drawnLastFrame.forEach((name) => { b.painted[name] = now; });
+    drawnLastFrame = [];
+    for (const c of Object.values(b.counts)) {
+      for (const change of c.changes) if (change.p === undefined && change.t < now) change.p = now;
+    }
     for (const [name, test] of Object.entries(b.watches)) {
       let ok = false;
       try { ok = test(); } catch (e) {}
-      if (ok) { b.marks[name] = now; delete b.watches[name]; }
+      if (ok) { b.marks[name] = now; drawnLastFrame.push(name); delete b.watches[name]; }
     }
     for (const c of Object.values(b.counts)) {
       const found = document.querySelectorAll(c.selector);
       const n = c.drawnOnly ? [...found].filter(b.drawn).length : found.length;
       const last = c.changes[c.changes.length - 1];
       if (!last || last.n !== n) c.changes.push({ t: now, n });
+    }
+    if (typeof window.__benchReady === 'function') {
+      for (const [name, selector] of Object.entries(b.readies)) {
+        const at = b.accepts(document.querySelector(selector));
+        if (at) {
+          b.marks[name] = now;
+          delete b.readies[name];
+          window.__benchReady(name, at);
+        }
+      }
     }
     requestAnimationFrame(frame);
   };
@@ -201,4 +238,14 @@ export async function touchDrag(
   }
   await touch('touchEnd', to.x, to.y);
   await cdp.detach();
+}
+
+/**
+ * Waits until the watched condition `name` has held and the next frame has begun, the one after
+ * the frame that drew it: its time is when the user can see it.
+ */
+export async function painted(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
+  const at = `window.__bench.painted[${JSON.stringify(name)}]`;
+  await pollUntil(page, `${at} !== undefined`, timeoutMs);
+  return page.evaluate<number>(at);
 }

@@ -4,47 +4,83 @@ import type { Spread } from './stats';
 /** One printed and saved figure; `target` null means reported without a target. */
 export interface Figure {
   name: string;
+  /** The judged value: a series' 90th percentile, or the one value of a count or ratio. */
   value: number;
   unit: string;
   target: string | null;
   met: boolean | null;
-  /** Median runs carry their spread, printed beside the value. */
   spread?: Spread;
+  /** A row judged in earlier runs of the bench, now only reported: its former target. */
+  formerTarget?: string;
 }
 
-export class Report {
+/** The rows a flow adds: judged against a target, or reported beside them. */
+export interface Rows {
+  /** A figure against an upper bound, a series judged on its 90th percentile. */
+  atMost(name: string, value: number | Spread, unit: string, bound: number, label?: string): void;
+  /** A figure that must equal `expected`. */
+  equals(name: string, value: number, unit: string, expected: number): void;
+  /** A figure reported for comparison only. */
+  info(name: string, value: number | Spread, unit: string): void;
+}
+
+const judged = (value: number | Spread) => (typeof value === 'number' ? value : value.p90);
+const spreadOf = (value: number | Spread) => (typeof value === 'number' ? {} : { spread: value });
+
+export class Report implements Rows {
   readonly figures: Figure[] = [];
   readonly notes: string[] = [];
 
-  /** A figure against an upper bound. */
   atMost(name: string, value: number | Spread, unit: string, bound: number, label?: string): void {
-    const v = typeof value === 'number' ? value : value.median;
+    const v = judged(value);
     this.add({
       name,
       value: round(v),
       unit,
       target: `<= ${label ?? `${round(bound)} ${unit}`}`,
       met: v <= bound,
-      ...(typeof value === 'number' ? {} : { spread: value }),
+      ...spreadOf(value),
     });
   }
 
-  /** A figure that must equal `expected`. */
   equals(name: string, value: number, unit: string, expected: number): void {
     this.add({ name, value, unit, target: `= ${expected}`, met: value === expected });
   }
 
-  /** A figure reported for comparison only. */
   info(name: string, value: number | Spread, unit: string): void {
-    const v = typeof value === 'number' ? value : value.median;
     this.add({
       name,
-      value: round(v),
+      value: round(judged(value)),
       unit,
       target: null,
       met: null,
-      ...(typeof value === 'number' ? {} : { spread: value }),
+      ...spreadOf(value),
     });
+  }
+
+  /**
+   * The same rows with every target kept as text only: the figures the bench judged before it
+   * measured what a user feels, still printed so that runs can be compared with earlier ones.
+   */
+  reported(): Rows {
+    const keep = (figure: Figure) =>
+      this.add({ ...figure, formerTarget: figure.target ?? undefined, target: null, met: null });
+    return {
+      atMost: (name, value, unit, bound, label) => {
+        const v = judged(value);
+        keep({
+          name,
+          value: round(v),
+          unit,
+          target: `<= ${label ?? `${round(bound)} ${unit}`}`,
+          met: null,
+          ...spreadOf(value),
+        });
+      },
+      equals: (name, value, unit, expected) =>
+        keep({ name, value, unit, target: `= ${expected}`, met: null }),
+      info: (name, value, unit) => this.info(name, value, unit),
+    };
   }
 
   add(figure: Figure): void {
@@ -61,10 +97,10 @@ export class Report {
       f.name,
       valueText(f),
       f.unit,
-      f.target ?? '(reported)',
+      targetText(f),
       f.met === null ? '' : f.met ? 'yes' : 'NO',
     ]);
-    const head = ['figure', 'value (median [min-max])', 'unit', 'target', 'met'];
+    const head = ['figure', 'p50 / p90 [min-max]', 'unit', 'target', 'met'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
     const fmt = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
     console.log('');
@@ -79,27 +115,37 @@ export class Report {
   }
 
   async writeJson(file: string): Promise<void> {
-    const out = this.figures.map(({ name, value, unit, target, met }) => ({
+    const out = this.figures.map(({ name, value, unit, target, met, spread, formerTarget }) => ({
       name,
       value,
       unit,
       target,
       met,
+      ...(spread ? { p50: round(spread.median), p90: round(spread.p90) } : {}),
+      ...(formerTarget ? { formerTarget } : {}),
     }));
     await writeFile(file, JSON.stringify(out, null, 2) + '\n');
   }
 }
 
+function targetText(f: Figure): string {
+  if (f.target) {
+    return f.target;
+  }
+  return f.formerTarget ? `(reported; was ${f.formerTarget})` : '(reported)';
+}
+
 function line(f: Figure): string {
   const verdict = f.met === null ? '' : f.met ? ' (met)' : ' (MISSED)';
-  return `${f.name}: ${valueText(f)} ${f.unit}${f.target ? ` target ${f.target}` : ''}${verdict}`;
+  return `${f.name}: ${valueText(f)} ${f.unit} ${targetText(f)}${verdict}`;
 }
 
 function valueText(f: Figure): string {
-  if (!f.spread || f.spread.runs.length < 2) {
+  const s = f.spread;
+  if (!s || s.runs.length < 2) {
     return String(f.value);
   }
-  return `${f.value} [${round(f.spread.min)}-${round(f.spread.max)}]`;
+  return `${round(s.median)} / ${round(s.p90)} [${round(s.min)}-${round(s.max)}]`;
 }
 
 /** Two decimals for ratios, whole numbers above 100. */

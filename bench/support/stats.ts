@@ -1,6 +1,7 @@
-/** Median, min and max of a series of runs. */
+/** Median, 90th percentile, min and max of a series of runs. */
 export interface Spread {
   median: number;
+  p90: number;
   min: number;
   max: number;
   runs: readonly number[];
@@ -13,7 +14,9 @@ export function spread(runs: readonly number[]): Spread {
   const sorted = [...runs].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs };
+  // Nearest rank: of 11 runs, the 10th slowest; one bad run in ten shows, a single outlier not.
+  const p90 = sorted[Math.ceil(sorted.length * 0.9) - 1];
+  return { median, p90, min: sorted[0], max: sorted[sorted.length - 1], runs };
 }
 
 /** The one value a count must have in every run; differing runs are an error worth seeing. */

@@ -14,9 +14,13 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { postTokenRequest } from '../../../lean/src/token-request';
 import { storeSession } from './session';
 
-/** The login form; Login stores a stand-in session and opens the tabs (no service behind it). */
+/**
+ * The login form; Login sends the app's token request, stores a stand-in session at once and
+ * opens the tabs (the answer is not waited for).
+ */
 @Component({
   selector: 'page-login',
   imports: [
@@ -97,6 +101,7 @@ export class LoginPage {
   protected remember = false;
 
   protected login(): void {
+    void postTokenRequest(this.username, this.password);
     storeSession(this.username);
     void this.router.navigateByUrl('/tabs/panels', { replaceUrl: true });
   }

@@ -15,7 +15,7 @@ import {
 import { addIcons } from 'ionicons';
 import { logIn, search } from 'ionicons/icons';
 
-/** The "Panels" tab's first screen: the CSID field, nothing looked up yet. */
+/** The "Panels" tab's first screen: the CSID field; Enter sends the account request. */
 @Component({
   selector: 'page-home',
   imports: [
@@ -53,6 +53,7 @@ import { logIn, search } from 'ionicons/icons';
           autocapitalize="off"
           enterkeyhint="search"
           [(ngModel)]="csid"
+          (keydown.enter)="lookUp()"
         ></ion-input>
         <ion-buttons slot="end">
           <ion-button size="large" aria-label="Search">
@@ -83,5 +84,10 @@ export class PanelsPage {
 
   constructor() {
     addIcons({ logIn, search });
+  }
+
+  /** The lookup's first request, as the app sends it (the answer is not shown). */
+  protected lookUp(): void {
+    void fetch(`/api/tsm/v1/acc/${encodeURIComponent(this.csid)}`).then((answer) => answer.text());
   }
 }
