@@ -33,6 +33,9 @@ interface InPageRun {
   related: number;
   toggle: number;
   signals: number;
+  /** Requests that had to open a connection (a round trip more), from the link. */
+  tokenOnNewConnection: boolean;
+  toggleOnNewConnection: boolean;
 }
 
 /** The page time at which `name`'s counted selector first matched, painted. */
@@ -112,7 +115,11 @@ async function oneRun(ctx: BenchContext): Promise<InPageRun> {
     const toggleClick = await page.evaluate<number>('window.__bench.lastClick');
     const answer = await painted(page, 'answer', 60_000);
     await expect(card.locator('.sending')).toHaveCount(0);
+    const opened = (method: string, path: string) =>
+      ctx.links.app.firstRequest(method, path)?.newConnection ?? false;
     return {
+      tokenOnNewConnection: opened('POST', '/connect/token'),
+      toggleOnNewConnection: opened('PUT', `/api/tsm/v1/acc/action/${TOGGLE_CSID}/`),
       signIn: panels - login,
       grant,
       account: account - enter,
@@ -144,6 +151,16 @@ export async function firstInPage(ctx: BenchContext, profile: NetworkProfile): P
     label("first sign-in: the service's grant time (Server-Timing)"),
     of((x) => x.grant),
     'ms',
+  );
+  r.info(
+    label('first sign-in: runs whose token request opened a connection'),
+    runs.filter((x) => x.tokenOnNewConnection).length,
+    'runs',
+  );
+  r.info(
+    label('on-test toggle: runs whose request opened a connection'),
+    runs.filter((x) => x.toggleOnNewConnection).length,
+    'runs',
   );
   // Each judged row: what is timed, and its bound in round trips plus a margin.
   const judged: [string, (x: InPageRun) => number, number, number][] = [

@@ -26,6 +26,8 @@ export interface SeenRequest {
   method: string;
   path: string;
   bytesDownBefore: number;
+  /** It opened its connection: it paid the round trip of the handshake. */
+  newConnection: boolean;
 }
 
 /** About one TCP segment: the bandwidth is paced segment by segment, as a link delivers it. */
@@ -143,9 +145,16 @@ export async function startShapedLink(target: string): Promise<ShapedLink> {
     down += bytes;
     deliveries.push({ at: performance.now(), bytes });
   };
-  const noteRequests = (text: string) => {
+  const noteRequests = (text: string, newConnection: boolean) => {
     for (const m of text.matchAll(REQUEST_LINE)) {
-      requests.push({ at: performance.now(), method: m[1], path: m[2], bytesDownBefore: down });
+      requests.push({
+        at: performance.now(),
+        method: m[1],
+        path: m[2],
+        bytesDownBefore: down,
+        newConnection,
+      });
+      newConnection = false;
     }
   };
 
@@ -159,10 +168,12 @@ export async function startShapedLink(target: string): Promise<ShapedLink> {
     });
     sockets.add(browserSide).add(serviceSide);
     let tail = '';
+    let first = true;
     const watchRequests = (data: Buffer) => {
       // A request line may straddle two reads: the last bytes of the one before are kept.
       const text = tail + data.toString('latin1');
-      noteRequests(text);
+      noteRequests(text, first);
+      first = false;
       tail = text.slice(-64);
     };
     if (!shaping) {
