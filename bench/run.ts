@@ -2,6 +2,7 @@
 // [--only first-run,in-page,start-up,...] [--profile 4G,poor-3G]`: builds the app, the lean app, the bare shell and the conventional build,
 // starts the reference service and measures every figure of the performance table.
 import { spawn } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../server/src/service';
 import { chipToggles } from './flows/chips';
@@ -103,6 +104,7 @@ function build(project: string): Promise<void> {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const started = Date.now();
+  const loadAtStart = loadavg()[0];
   if (args.build) {
     console.log(
       'Building the app, the lean app, the bare shell and the conventional build (production, same settings)...',
@@ -215,6 +217,11 @@ async function main(): Promise<void> {
       service.close(),
     ]);
   }
+  // The machine is shared: what else ran beside the bench is part of its conditions.
+  report.note(
+    `Machine load (1-minute average) ${loadAtStart.toFixed(1)} at the start and ` +
+      `${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} cores.`,
+  );
   report.print();
   console.log(`Finished in ${Math.round((Date.now() - started) / 1000)} s.`);
   if (args.json) {
