@@ -1,7 +1,9 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
+import { TestSessionStore } from '../accounts/test-session/test-session.store';
 import { LoadingDisplay } from '../platform/loading-display';
 import { IOS_PAGE_TRANSITION } from '../platform/nav/nav-tokens';
 import { LoginPage } from '../screens/login/login.page';
+import { ACCOUNTS_ON_TEST } from '../session/accounts-on-test';
 import { provideSessionPorts } from '../session/session.providers';
 import { LoadingLayer } from '../ui/loading-layer';
 import { LOGIN_SCREEN } from '../ui/login-screen';
@@ -9,7 +11,7 @@ import { LOGIN_SCREEN } from '../ui/login-screen';
 /**
  * What the lower layers are handed from above, through ports of their own: the session's
  * tokens and configuration for api, the loading indicator's drawing and the iOS page
- * transition for platform, the login screen for ui.
+ * transition for platform, the login screen for ui, the accounts still on test for the sign-out.
  */
 export function provideLayerPorts(): Provider[] {
   return [
@@ -22,5 +24,12 @@ export function provideLayerPorts(): Provider[] {
         import('../ui/ios-toolbar-transition').then((loaded) => loaded.iosToolbarTransition),
     },
     { provide: LOGIN_SCREEN, useValue: LoginPage },
+    {
+      provide: ACCOUNTS_ON_TEST,
+      useFactory: () => {
+        const sessions = inject(TestSessionStore);
+        return () => sessions.stillOnTest();
+      },
+    },
   ];
 }

@@ -67,6 +67,15 @@ describe('TestSessionStore', () => {
     expect(start(stored).sessions.all()).toEqual([session('1001')]);
   });
 
+  it('names the accounts still on test: not those whose test ended, in CSID order', () => {
+    const { sessions } = start();
+    sessions.record(session('1010'));
+    sessions.record(session('1003', '2026-12-24T09:59:59'));
+    sessions.record(session('999'));
+    sessions.record(session('1001', 'soon'));
+    expect(sessions.stillOnTest()).toEqual(['999', '1001', '1010']);
+  });
+
   it('sessions kept before they had owners go to the user signed in at the first read', () => {
     const stored = new MemoryKeyValueStore({
       [SESSIONS_KEY]: JSON.stringify({ '1001': session('1001') }),

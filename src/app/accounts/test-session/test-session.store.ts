@@ -3,6 +3,7 @@ import { isValid, parseISO } from 'date-fns';
 import { Clock } from '../../platform/clock';
 import { UserScopedStore } from '../../session/user-scoped-store';
 import { AlarmHistory } from '../csaccount.model';
+import { endInstant } from './countdown';
 import { TestSession } from './test-session.model';
 import { SeenZone, SeenZones, ZoneState, checklist, noteSignals } from './zone-checklist';
 
@@ -38,6 +39,18 @@ export class TestSessionStore {
 
   readonly sessions = this.byCsid.asReadonly();
   readonly all = computed(() => Object.values(this.byCsid()));
+
+  /**
+   * The CSIDs whose session's test has not ended yet (or whose end is unreadable), in order:
+   * the accounts a sign-out would leave on test.
+   */
+  stillOnTest(): string[] {
+    const now = this.clock.now();
+    return this.all()
+      .filter((session) => (endInstant(session.endsAt) ?? Infinity) > now)
+      .map((session) => session.csid)
+      .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
+  }
 
   get(csid: string): TestSession | undefined {
     return this.byCsid()[csid];

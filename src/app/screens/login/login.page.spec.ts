@@ -3,6 +3,7 @@ import { CommonService } from '../../api/common.service';
 import { StackNav } from '../../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../../testing/fake-http-transport';
 import { FakePlatform } from '../../testing/fake-platform';
+import { ACCOUNTS_ON_TEST } from '../../session/accounts-on-test';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
 import { User } from '../../session/user-profile.model';
@@ -30,6 +31,7 @@ const profile: User = {
 async function setUp(
   stored: Record<string, string> = {},
   typed = { username: 'demo', password: 'secret' },
+  onTest: readonly string[] = [],
 ) {
   const platform = new FakePlatform();
   Object.entries(stored).forEach(([key, value]) => platform.store.set(key, value));
@@ -42,7 +44,11 @@ async function setUp(
   };
   TestBed.configureTestingModule({
     imports: [LoginPage],
-    providers: [...platform.providers(), { provide: StackNav, useValue: nav }],
+    providers: [
+      ...platform.providers(),
+      { provide: StackNav, useValue: nav },
+      { provide: ACCOUNTS_ON_TEST, useValue: () => onTest },
+    ],
   });
   // The deferred blocks' imports resolve here.
   await TestBed.compileComponents();
@@ -315,12 +321,47 @@ describe('LoginPage', () => {
     const { platform, page } = await setUp();
     platform.http.answer(granted, response(200, profile));
     await page.login();
-    page.logout();
+    await page.logout();
+    expect(platform.overlays.confirms).toEqual([]);
     expect(page.signedIn()).toBe(false);
     expect(page.tenants()).toEqual(profile.tenants);
     expect(page.username()).toBe('demo');
     const reopened = TestBed.createComponent(LoginPage).componentInstance;
     expect(reopened.tenants()).toEqual(profile.tenants);
     expect(reopened.tenantId()).toBeUndefined();
+  });
+
+  it.each([
+    ['one account', ['1001'], '1001 is still on test. Log out anyway?'],
+    ['two', ['1001', '1003'], '1001 and 1003 are still on test. Log out anyway?'],
+    ['three', ['1001', '1002', '1003'], '1001, 1002 and 1003 are still on test. Log out anyway?'],
+  ])(
+    'with %s still on test, Logout asks first: Cancel stays signed in, "Log out" signs out',
+    async (_, onTest, question) => {
+      const { platform, page } = await setUp({}, undefined, onTest);
+      platform.http.answer(granted, response(200, profile));
+      await page.login();
+
+      platform.overlays.confirmAnswers.push(false);
+      await page.logout();
+      expect(page.signedIn()).toBe(true);
+      platform.overlays.confirmAnswers.push(true);
+      await page.logout();
+      expect(page.signedIn()).toBe(false);
+      expect(platform.overlays.confirms).toEqual([question, question]);
+      expect(platform.overlays.confirmLabels[0]).toEqual({ cancel: 'Cancel', confirm: 'Log out' });
+    },
+  );
+
+  it('a second Logout while the question is open asks nothing more', async () => {
+    const { platform, page } = await setUp({}, undefined, ['1001']);
+    platform.http.answer(granted, response(200, profile));
+    await page.login();
+    platform.overlays.confirmAnswers.push(true);
+    const first = page.logout();
+    await page.logout();
+    await first;
+    expect(platform.overlays.confirms).toHaveLength(1);
+    expect(page.signedIn()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { CommonService } from '../../api/common.service';
 import { RequestError } from '../../api/request-error';
 import { StackNav } from '../../platform/nav/stack-nav';
 import { Overlays } from '../../platform/overlays';
+import { ACCOUNTS_ON_TEST } from '../../session/accounts-on-test';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
 import { UserTenant } from '../../session/user-profile.model';
@@ -20,6 +21,7 @@ import {
   NO_SESSION_GRANTED,
   invalidLogin,
 } from './login-failure-texts';
+import { LOG_OUT_ANYWAY, stillOnTestQuestion } from './logout-question';
 
 /** Keys that move on or modify others: typing them in a filled password field keeps its text. */
 const KEYS_THAT_KEEP_THE_PASSWORD = new Set(['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control']);
@@ -56,8 +58,10 @@ export class LoginPage {
   private readonly common = inject(CommonService);
   private readonly overlays = inject(Overlays);
   private readonly nav = inject(StackNav);
+  private readonly accountsOnTest = inject(ACCOUNTS_ON_TEST);
   private readonly remembered = this.loginService.remembered();
   private signingIn = false;
+  private askingToLogOut = false;
   /** Whether a key was typed in the password field since it took focus. */
   protected passwordEdited = false;
 
@@ -120,7 +124,25 @@ export class LoginPage {
     }
   }
 
-  logout(): void {
+  /**
+   * Signs out; while this user's sessions still hold accounts on test it asks first, since
+   * nobody on this phone is reminded of them until the user signs in again.
+   */
+  async logout(): Promise<void> {
+    if (this.askingToLogOut) {
+      return;
+    }
+    const onTest = this.accountsOnTest();
+    if (onTest.length > 0) {
+      this.askingToLogOut = true;
+      try {
+        if (!(await this.overlays.confirm(stillOnTestQuestion(onTest), LOG_OUT_ANYWAY))) {
+          return;
+        }
+      } finally {
+        this.askingToLogOut = false;
+      }
+    }
     this.auth.logout();
   }
 
