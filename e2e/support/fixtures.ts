@@ -17,8 +17,8 @@ interface TestFixtures {
   /** Console errors and uncaught exceptions of the page, in order. */
   consoleErrors: string[];
   /**
-   * On in every test: fails it when a token, a password or the client secret turns up in a
-   * console line, in storage, or in a request that the service does not need it in.
+   * On in every test: fails it when a token or a password turns up in a console line, in any
+   * store of the browser, or in a request that the service does not need it in.
    */
   secretWatch: SecretWatch;
 }
@@ -36,7 +36,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   service: [
     async ({ appServer }, use) => {
-      // A client secret of the test's own, long enough to be looked for wherever it might leak.
+      // A client secret of the test's own: the app must send the one it is configured with.
       const service = await startService({
         tokenPort: 0,
         apiPort: 0,
@@ -56,7 +56,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   secretWatch: [
     async ({ context, service }, use) => {
       const places = { tokenUrl: service.tokenUrl, apiUrl: service.apiUrl };
-      const watch = new SecretWatch(context, places, service.appConfig.client_secret);
+      const watch = new SecretWatch(context, places);
       await use(watch);
       const leaks = findLeaks(watch.secrets, await watch.observe(), places);
       if (leaks.length > 0) {

@@ -1,12 +1,10 @@
 import type { BrowserContext, Request } from '@playwright/test';
 
-export type SecretKind = 'access token' | 'refresh token' | 'password' | 'client secret';
-
 /**
- * Shorter values are not looked for: the seeded passwords "demo" and "tech" are also user names
- * and words the screens show. Tokens and the client secret of the tests are far longer.
+ * What is looked for, of any length. The client secret is not: it ships in the app's bundle by
+ * design (a public client), so finding it says nothing.
  */
-export const SHORTEST_SECRET = 8;
+export type SecretKind = 'access token' | 'refresh token' | 'password';
 
 /** One request as the browser sent it. */
 export interface SentRequest {
@@ -20,7 +18,10 @@ export interface SentRequest {
 export interface Observations {
   requests: SentRequest[];
   console: string[];
-  /** "where: value" lines of localStorage (Preferences included) and IndexedDB. */
+  /**
+   * "where: value" lines of every store of the browser: localStorage (Preferences included),
+   * sessionStorage, IndexedDB, Cache Storage and cookies.
+   */
   storage: string[];
 }
 
@@ -30,22 +31,22 @@ export interface Places {
 }
 
 /**
- * Watches a browser context for the secrets of the session: collects them from the token
- * endpoint's requests and answers and from the password-change path, and records every request,
- * console line and, when asked, the storage of every open page.
+ * Watches a browser context for the secrets of the run: collects them from the token endpoint's
+ * requests and answers, from the password-change path and from the user records sent with a
+ * password, and records every request, console line and, when asked, the storage of every open
+ * page and the context's cookies.
  */
 export class SecretWatch {
   readonly secrets = new Map<string, SecretKind>();
   private readonly requests: SentRequest[] = [];
   private readonly console: string[] = [];
   private readonly pending: Promise<unknown>[] = [];
+  private readonly usernames = new Set<string>();
 
   constructor(
     private readonly context: BrowserContext,
     private readonly places: Places,
-    clientSecret: string,
   ) {
-    this.add('client secret', clientSecret);
     context.on('console', (message) => this.console.push(message.text()));
     context.on('weberror', (error) => this.console.push(error.error().message));
     context.on('request', (request) => this.pending.push(this.record(request)));
@@ -74,11 +75,16 @@ export class SecretWatch {
         storage.push(...(await page.evaluate(dumpStorage).catch(() => [])));
       }
     }
+    for (const cookie of await this.context.cookies()) {
+      storage.push(`cookie ${cookie.domain} ${cookie.name}: ${cookie.value}`);
+    }
     return { requests: [...this.requests], console: [...this.console], storage };
   }
 
   private add(kind: SecretKind, value: unknown): void {
-    if (typeof value === 'string' && value.length >= SHORTEST_SECRET) {
+    // A password that is also a user name of the run ("demo") cannot be told from the name the
+    // screens show and the login form remembers: the secrets test signs in with one that is not.
+    if (typeof value === 'string' && value !== '' && !this.usernames.has(value)) {
       this.secrets.set(value, kind);
     }
   }
@@ -93,8 +99,15 @@ export class SecretWatch {
     this.requests.push(sent);
     if (sent.url === this.places.tokenUrl && sent.body) {
       const form = new URLSearchParams(sent.body);
+      const username = form.get('username');
+      if (username) {
+        this.usernames.add(username);
+      }
       this.add('password', form.get('password'));
       this.add('refresh token', form.get('refresh_token'));
+    }
+    if (sent.url === `${this.places.apiUrl}/api/user` && sent.body) {
+      this.add('password', recordPassword(sent.body));
     }
     const change = passwordChange(sent.url, this.places.apiUrl);
     for (const password of change ?? []) {
@@ -113,6 +126,15 @@ function passwordChange(url: string, apiUrl: string): string[] | undefined {
     .slice(prefix.length)
     .split('/')
     .map((segment) => decodeURIComponent(segment));
+}
+
+/** The password of a user record as an editor sends it, when it has one. */
+function recordPassword(body: string): unknown {
+  try {
+    return (JSON.parse(body) as { password?: unknown } | null)?.password;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The forms a value takes in an address, a form body or JSON. */
@@ -138,8 +160,8 @@ function holds(text: string | null | undefined, secret: string): boolean {
 
 /**
  * Where the service needs each secret: the access token as the bearer of API requests; the
- * refresh token, the password and the client secret in the token endpoint's form; a password also
- * in the password-change path and in the user record an editor sends.
+ * refresh token and the password in the token endpoint's form; a password also in the
+ * password-change path and in the user record an editor sends.
  */
 function allowedIn(kind: SecretKind, request: SentRequest, places: Places): Set<string> {
   const allowed = new Set<string>();
@@ -152,7 +174,6 @@ function allowedIn(kind: SecretKind, request: SentRequest, places: Places): Set<
       }
       break;
     case 'refresh token':
-    case 'client secret':
       if (toToken) {
         allowed.add('body');
       }
@@ -211,12 +232,32 @@ export function findLeaks(
   return leaks;
 }
 
-/** Runs in the page: every localStorage entry and every IndexedDB record, as text. */
+/**
+ * Runs in the page: every entry of localStorage and sessionStorage, every IndexedDB record, every
+ * Cache Storage entry (address, headers and body) and the page's cookies, as text.
+ */
 async function dumpStorage(): Promise<string[]> {
   const lines: string[] = [];
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i) ?? '';
-    lines.push(`localStorage ${key}: ${localStorage.getItem(key) ?? ''}`);
+  for (const [name, storage] of [
+    ['localStorage', localStorage],
+    ['sessionStorage', sessionStorage],
+  ] as const) {
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i) ?? '';
+      lines.push(`${name} ${key}: ${storage.getItem(key) ?? ''}`);
+    }
+  }
+  if (document.cookie) {
+    lines.push(`document.cookie: ${document.cookie}`);
+  }
+  for (const cacheName of await caches.keys()) {
+    const cache = await caches.open(cacheName);
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      const headers = [...(response?.headers.entries() ?? [])].map(([n, v]) => `${n}=${v}`);
+      const body = response ? await response.text() : '';
+      lines.push(`Cache Storage ${cacheName} ${request.url} ${headers.join(' ')}: ${body}`);
+    }
   }
   const text = (value: unknown): string => {
     if (typeof value === 'string') {
