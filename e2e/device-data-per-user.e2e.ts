@@ -1,0 +1,126 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RunningService } from '../server/src/service';
+import { expect, signIn, test } from './support/fixtures';
+import { control } from './support/service-controls';
+
+/** Two technicians of the same company: they see the same accounts, not each other's tests. */
+const FIRST = { username: 'jtorres', password: 'tech' };
+const NEXT = { username: 'rnakamura', password: 'tech' };
+const MINUTE = 60_000;
+
+const home = (page: Page) => page.locator('page-home');
+const login = (page: Page) => page.locator('page-login');
+const banner = (page: Page) => page.locator('test-reminder-banner').getByRole('alert');
+const question = (page: Page) => page.locator('ion-alert');
+
+const card = (page: Page, csid: string) =>
+  home(page)
+    .locator('account-card')
+    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
+
+/** Looks the site 1002 up: its cards 1001, 1002 and 1003. */
+async function lookUpSite(page: Page): Promise<void> {
+  const field = home(page).getByLabel('CSID:');
+  await field.fill('1002');
+  await field.press('Enter');
+  await expect(card(page, '1003')).toBeVisible();
+}
+
+/** The zones of 1003 on "Activity", from its card. */
+async function zonesOf1003(page: Page): Promise<Locator> {
+  await card(page, '1003').getByRole('button', { name: 'Signals' }).click();
+  const activity = page.locator('page-history');
+  await activity.locator('ion-segment-button', { hasText: 'Zones' }).click();
+  const zone = activity.locator('zone-checklist [data-zone="001"]');
+  await expect(zone).toBeVisible();
+  return zone;
+}
+
+async function toPanels(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Panels' }).click();
+  await expect(home(page).getByLabel('CSID:')).toBeVisible();
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await toPanels(page);
+  await home(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(login(page).getByRole('button', { name: 'Logout' })).toBeVisible();
+}
+
+async function signInAgain(page: Page, credentials: typeof FIRST): Promise<void> {
+  await login(page).getByLabel('Username:').fill(credentials.username);
+  await login(page).getByLabel('Password:').fill(credentials.password);
+  await login(page).getByRole('button', { name: 'Login' }).click();
+  await expect(login(page)).toHaveCount(0);
+}
+
+/** Moves the browser's and the service's clocks on to nine minutes before the end of 1003. */
+async function nineMinutesBeforeTheEnd(page: Page, service: RunningService): Promise<void> {
+  const end = new Date(service.state.accounts.get('1003')?.endDateTime ?? '').getTime();
+  const now = await page.evaluate(() => Date.now());
+  const ms = end - 9 * MINUTE - now;
+  await control(service, 'POST', '/clock', { advanceSeconds: Math.round(ms / 1000) });
+  await page.clock.fastForward(ms);
+}
+
+test("after Logout the next user of the phone sees none of the first user's tests; the first user finds them again", async ({
+  page,
+  service,
+}) => {
+  await control(service, 'PUT', '/walk-test', { speed: 0 });
+  await control(service, 'PUT', '/simulator', { intervalMs: 0 });
+  await control(service, 'PUT', '/tokens', { accessTokenSeconds: 86_400 });
+  await page.clock.install();
+
+  // The first technician puts 1002 and 1003 on test and sets a zone of 1003 aside.
+  await signIn(page, FIRST);
+  await lookUpSite(page);
+  for (const csid of ['1003', '1002']) {
+    await card(page, csid).getByRole('switch', { name: 'On test' }).click();
+    await expect(card(page, csid)).toContainText('ON-TEST');
+  }
+  const zone = await zonesOf1003(page);
+  await zone.getByText('Not tested today').click();
+  await expect(zone).toHaveClass(/set-aside/);
+
+  // Logout asks first; Cancel stays signed in.
+  await openLogin(page);
+  await login(page).getByRole('button', { name: 'Logout' }).click();
+  await expect(question(page)).toContainText('1002 and 1003 are still on test. Log out anyway?');
+  await question(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(question(page)).toHaveCount(0);
+  await expect(login(page).getByRole('button', { name: 'Logout' })).toBeVisible();
+  await login(page).getByRole('button', { name: 'Logout' }).click();
+  await question(page).getByRole('button', { name: 'Log out' }).click();
+  await expect(login(page).getByLabel('Username:')).toBeVisible();
+
+  // The next technician sees the accounts on test as the service holds them, and nothing more:
+  // no reminder when the first one's fall due.
+  await signInAgain(page, NEXT);
+  await nineMinutesBeforeTheEnd(page, service);
+  await lookUpSite(page);
+  await expect(card(page, '1003').locator('.left')).toHaveText(/^ends in [89] min$/);
+  await expect(banner(page)).toHaveCount(0);
+  const theirZone = await zonesOf1003(page);
+  await expect(theirZone).not.toHaveClass(/set-aside/);
+  await expect(theirZone.getByText('Not tested today')).toHaveCount(0);
+  // Nothing of theirs is on test on this phone: Logout signs out at once.
+  await openLogin(page);
+  await login(page).getByRole('button', { name: 'Logout' }).click();
+  await expect(login(page).getByLabel('Username:')).toBeVisible();
+  await expect(question(page)).toHaveCount(0);
+
+  // The first technician finds it all again.
+  await signInAgain(page, FIRST);
+  await expect(banner(page)).toHaveText([/^Test of 1002 ends in/, /^Test of 1003 ends in/]);
+  // Out of the way of the screens' tops.
+  for (const csid of ['1002', '1003']) {
+    await page.getByRole('button', { name: 'Dismiss reminder' }).first().click();
+    await expect(banner(page).filter({ hasText: csid })).toHaveCount(0);
+  }
+  await lookUpSite(page);
+  await expect(await zonesOf1003(page)).toHaveClass(/set-aside/);
+  await openLogin(page);
+  await login(page).getByRole('button', { name: 'Logout' }).click();
+  await expect(question(page)).toContainText('1002 and 1003 are still on test. Log out anyway?');
+});
