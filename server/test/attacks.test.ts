@@ -531,6 +531,23 @@ const attacks: Attack[] = [
     body: { error: 'busy', message: 'The service is busy; try again in a moment', statusCode: 503 },
   },
   {
+    name: 'security answers saved beyond the password queue',
+    options: { passwordQueue: 1 },
+    async run(s) {
+      const demo = await s.signIn('demo', 'demo', NW);
+      const jtorres = await recordOf(s, demo, NW, 'jtorres');
+      const answers = await Promise.all(
+        ['Rex', 'Max'].map((answer) =>
+          s.api('PUT', '/api/user', { token: demo, tenant: NW, body: { ...jtorres, answer } }),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 503]);
+      return answers.find((a) => a.statusCode !== 200) as LightMyRequestResponse;
+    },
+    status: 503,
+    body: { error: 'busy', message: 'The service is busy; try again in a moment', statusCode: 503 },
+  },
+  {
     name: 'the right password of a held name after a flood of failures of other names',
     async run(s) {
       for (let i = 0; i < 6; i++) {

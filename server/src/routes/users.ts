@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   authenticate,
   isSessionAdmin,
@@ -102,6 +102,15 @@ export function userRoutes(state: ServiceState) {
         username === auth.username ? auth.familyId : undefined,
       );
     };
+    // Hashing runs on the few threads that sign-ins check passwords on: beyond the password
+    // queue the work is refused at once, so that it cannot hold other users' sign-ins back.
+    const queued = <T>(reply: FastifyReply, work: () => Promise<T>): Promise<T> => {
+      if (state.passwordWork.busy) {
+        void reply.header('retry-after', '1');
+        throw new HttpError(503, 'busy', 'The service is busy; try again in a moment');
+      }
+      return state.passwordWork.run(work);
+    };
     const userOf = (username: string, first?: string | null): User => {
       const user = users.user(username, first ?? undefined);
       if (!user) {
@@ -124,7 +133,8 @@ export function userRoutes(state: ServiceState) {
         const { password } = req.body;
         requirePasswordPolicy(password, 'password', 'password');
         const tenantId = req.auth.tenantId as string;
-        await users.createUser(username, password, userFields(req.body), tenantId);
+        const fields = userFields(req.body);
+        await queued(reply, () => users.createUser(username, password, fields, tenantId));
         return reply.code(201).send(userOf(username, tenantId));
       },
     );
@@ -132,7 +142,7 @@ export function userRoutes(state: ServiceState) {
     app.put<{ Body: UserBody }>(
       '/api/user',
       { ...access('user'), schema: { body: updateUserSchema } },
-      async (req) => {
+      async (req, reply) => {
         const { username } = req.body;
         requireMayChange(state, req.auth, username);
         const current = users.user(username);
@@ -152,7 +162,7 @@ export function userRoutes(state: ServiceState) {
         } else if (!isSessionAdmin(state, req.auth)) {
           refuseOwnPolicyChanges(changes);
         }
-        await users.updateUser(username, fields, password);
+        await queued(reply, () => users.updateUser(username, fields, password));
         if (fields.active === false && current.active) {
           state.tokens.revokeUser(username, 'user blocked');
         } else if (password) {
@@ -185,14 +195,8 @@ export function userRoutes(state: ServiceState) {
             `Too many wrong passwords; try again in ${wait} seconds`,
           );
         }
-        if (state.passwordWork.busy) {
-          void reply.header('retry-after', '1');
-          throw new HttpError(503, 'busy', 'The service is busy; try again in a moment');
-        }
         const credentials = users.credentials(username);
-        const valid = await state.passwordWork.run(() =>
-          verifyPassword(current, credentials?.hash),
-        );
+        const valid = await queued(reply, () => verifyPassword(current, credentials?.hash));
         if (!valid) {
           state.throttle.failed(username, address);
           throw new HttpError(400, 'invalid_password', 'The current password is not correct');
@@ -209,7 +213,7 @@ export function userRoutes(state: ServiceState) {
     app.put<{ Params: { id: string; acc: string } }>(
       '/api/user/:id/:acc',
       access('user'),
-      async (req) => {
+      async (req, reply) => {
         const { id, acc } = req.params;
         if (!(USER_ACTIONS as readonly string[]).includes(acc)) {
           throw badRequest(`Unknown user action ${acc}`, { actions: [...USER_ACTIONS] });
@@ -233,7 +237,7 @@ export function userRoutes(state: ServiceState) {
             return userOf(id, req.auth.tenantId);
           }
           case 'PasswordReset':
-            await users.requirePasswordReset(id);
+            await queued(reply, () => users.requirePasswordReset(id));
             endOtherSessions(req.auth, id, 'password reset');
             state.outbox.record(
               'PasswordReset',
