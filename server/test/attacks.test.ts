@@ -744,12 +744,14 @@ describe('attacks on the service are refused', () => {
     expect(stored()).not.toContain('Rex');
   });
 
-  it('new user names are stored in NFC; "/", "?", "#", "%" and spaces stay allowed', async () => {
+  it('new user names are stored in NFKC; "/", "?", "#", "%" and spaces stay allowed', async () => {
     const s = await fresh();
     const demo = await s.signIn('demo', 'demo', NW);
     for (const [sent, stored] of [
       ['Jose\u0301 Ruiz', 'Jos\u00e9 Ruiz'],
       ['crew/2 ?#% night', 'crew/2 ?#% night'],
+      ['night\u00A0crew', 'night crew'],
+      ['\uFF4B\uFF49\uFF4D', 'kim'],
     ]) {
       const res = await s.api('POST', '/api/user', {
         token: demo,
