@@ -15,6 +15,8 @@ interface RuleBase {
 export interface FaultRule extends RuleBase {
   status: number;
   body?: unknown;
+  /** A web page sent in place of `body` as text/html, as a Wi-Fi sign-in page answers. */
+  html?: string;
 }
 
 /** no-response: never answers; headers: sends status 200 and headers, then stalls the body; reset: drops the connection. */

@@ -276,6 +276,8 @@ function applyFault(
   void reply.headers(corsHeaders(state, req));
   if (fault.status === 204 || fault.status === 304) {
     void reply.code(fault.status).send();
+  } else if (fault.html !== undefined) {
+    void reply.code(fault.status).type('text/html; charset=utf-8').send(fault.html);
   } else {
     void reply.code(fault.status).send(body);
   }

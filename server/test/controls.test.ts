@@ -177,6 +177,19 @@ describe('forced statuses', () => {
     expect(res.json()).toEqual({ error: 'gone' });
   });
 
+  it('answers with a web page, as a Wi-Fi sign-in page does, on either app', async () => {
+    const page = '<!DOCTYPE html><html><body><form>Accept the terms</form></body></html>';
+    await control('POST', '/faults', { status: 200, app: 'both', html: page });
+    const answers = [await svc.api('GET', '/api/tsm/v1/acc/1001', { token })];
+    answers.push(await svc.token({ grant_type: 'refresh_token', refresh_token: 'x' }));
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).toBe(page);
+    }
+    expect((await account()).statusCode).toBe(200);
+  });
+
   it('forces a status on the token endpoint', async () => {
     await control('POST', '/faults', { status: 500, app: 'token', pathPrefix: '/connect/token' });
     await expect(svc.signIn()).rejects.toThrow(/500/);
@@ -209,6 +222,7 @@ describe('forced statuses', () => {
     [{ status: 99 }, 'status must be a whole number from 200 to 599'],
     [{ status: 500, app: 'web' }, 'app must be "api", "token" or "both"'],
     [{ status: 500, pathPrefix: 'api' }, 'pathPrefix must begin with "/"'],
+    [{ status: 200, html: { page: 1 } }, 'html must be text'],
   ])('refuses the rule %j', async (body, message) => {
     const res = await control('POST', '/faults', body);
     expect(res.statusCode).toBe(400);

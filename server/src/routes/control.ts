@@ -91,16 +91,17 @@ export function controlRoutes(state: ServiceState) {
       },
     );
 
-    app.post<{ Body: RuleBody & { status: number; body?: unknown } }>(
+    app.post<{ Body: RuleBody & { status: number; body?: unknown; html?: string | null } }>(
       `${CONTROL_PREFIX}/faults`,
-      body({ ...ruleSchemas, status: wholeNumber(200, 599) }, ['status']),
+      body({ ...ruleSchemas, status: wholeNumber(200, 599), html: text(100_000) }, ['status']),
       async (req, reply) => {
-        const { status, body: answer } = req.body;
+        const { status, body: answer, html } = req.body;
         const rules = apps(req.body.app, 'api').map((target) =>
           c.addFault({
             ...ruleBase(req.body, target),
             status,
             ...(answer !== undefined ? { body: answer } : {}),
+            ...(typeof html === 'string' ? { html } : {}),
           }),
         );
         return reply.code(201).send({ faults: rules });
