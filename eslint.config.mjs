@@ -50,6 +50,7 @@ const FIRST_BUNDLE = [
   'src/app/ui/back-button.component.ts',
   'src/app/ui/menu-button.component.ts',
   'src/app/ui/header.component.ts',
+  'src/app/ui/offline-line.component.ts',
   'src/app/ui/toolbar.component.ts',
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startAppServer } from './support/app-server';
 import { expect, signIn, test } from './support/fixtures';
+import { PRECACHED, waitForEveryFileKept } from './support/offline-worker';
 import { dismissNotification, openFromDashboard } from './support/screens';
 
 const BUILD = join(__dirname, '..', 'dist', 'mobile-tesmar', 'browser');
@@ -12,37 +13,8 @@ const NO_NETWORK = 'No network detected...';
 const NO_CONNECTION = 'No network connection detected...';
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-interface WorkerManifest {
-  assetGroups: { name: string; urls: string[] }[];
-}
-
-/** Every file the offline worker was told to keep, from the build's own list. */
-const PRECACHED: readonly string[] = (
-  JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8')) as WorkerManifest
-).assetGroups.flatMap((group) => group.urls);
-
 // The other browser tests run without the worker (see playwright.config.ts); these are about it.
 test.use({ serviceWorkers: 'allow' });
-
-/** Resolves once the worker has kept every file of the build: from then on any screen opens offline. */
-async function waitForEveryFileKept(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const kept = new Set<string>();
-        for (const name of await caches.keys()) {
-          if (/:assets:app:cache$/.test(name)) {
-            for (const request of await (await caches.open(name)).keys()) {
-              kept.add(new URL(request.url).pathname);
-            }
-          }
-        }
-        return [...kept].sort();
-      }),
-    )
-    .toEqual([...PRECACHED].sort());
-}
 
 /**
  * Records what the page fails to load from its next navigation on: refused requests and answers
@@ -245,14 +217,17 @@ test.describe('the installable web app', () => {
     await openFromDashboard(page, 'Accounts on test');
     const onTest = page.locator('page-testacc');
     await expect(onTest.locator('ion-title', { hasText: 'Accounts On Test' })).toBeVisible();
+    // Signed in, its load is refused at the call like the lookup.
+    await dismissNotification(page, NO_NETWORK);
     await onTest.locator('ion-back-button').tap();
     await expect(onTest).toHaveCount(0);
 
-    // The renewal that adopting the stored session started was refused offline, so the session
-    // is gone: the "Activity" tab's screen loads and sends its user to the login screen.
+    // The renewal that adopting the stored session started got no answer offline, which says
+    // nothing against the session: the "Activity" tab's screen opens signed in.
     await page.getByRole('tab', { name: 'Activity' }).tap();
-    await expect(page.locator('page-history')).toHaveCount(1);
-    await expect(page.locator('page-login').getByLabel('Username:')).toBeVisible();
+    const activity = page.locator('page-history');
+    await expect(activity.getByText('Offline · signed in as demo')).toBeVisible();
+    await expect(activity.getByRole('button', { name: 'Sign in' })).toBeVisible();
 
     // Every screen's code, those that refuse entry without a session or an answer included (the
     // user and tenant screens), loads offline from the worker.

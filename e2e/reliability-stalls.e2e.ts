@@ -17,11 +17,8 @@ interface Case {
   prepare(page: Page, service: RunningService): Promise<void>;
   stall: { app: 'api' | 'token'; method: string; pathPrefix: string };
   act(page: Page): Promise<void>;
-  /**
-   * What the user is shown once the request has been given up: an alert with this text, or the
-   * login screen when the session ended with the request.
-   */
-  outcome: { alert: string | RegExp } | 'login screen';
+  /** What the user is shown once the request has been given up: an alert with this text. */
+  outcome: { alert: string | RegExp };
 }
 
 const lookUp = async (page: Page, csid: string) => {
@@ -74,8 +71,9 @@ const cases: Case[] = [
     },
     stall: { app: 'token', method: 'POST', pathPrefix: '/connect/token' },
     act: (page) => lookUp(page, '1001'),
-    // A renewal that got no answer ended the session: the login screen says the rest.
-    outcome: 'login screen',
+    // A renewal that got no answer keeps the session, waiting for a connection; the lookup it
+    // came from says the connection failed.
+    outcome: { alert: 'Connection error, verify your internet connection' },
   },
 ];
 
@@ -102,12 +100,7 @@ test.describe('a service that never answers, or stalls after the headers', () =>
           timeout: c.timeout + 100,
         });
         await expect(page.locator('app-loading')).toHaveCount(0);
-        if (c.outcome === 'login screen') {
-          await expect(page.locator('page-login').getByLabel('Username:')).toBeVisible();
-          await expect(page.locator('ion-alert')).toHaveCount(0);
-        } else {
-          await expect(page.locator('ion-alert')).toContainText(c.outcome.alert);
-        }
+        await expect(page.locator('ion-alert')).toContainText(c.outcome.alert);
         await control(service, 'DELETE', '/faults');
       });
     }

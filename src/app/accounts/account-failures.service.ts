@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../api/common.service';
+import { webPageNote } from '../api/failure-texts';
 import { RequestError } from '../api/request-error';
 import { AuthService } from '../session/auth.service';
 import { accountFailureText } from './account-failure-texts';
@@ -15,14 +16,14 @@ export class AccountFailures {
   private readonly common = inject(CommonService);
 
   /**
-   * Shows `text` (by default the failure's alert text) with `detail` under it, or calls
-   * `openLogin` as above.
+   * Shows `text` (by default the failure's alert text) with `detail` under it (by default the
+   * note when a web page answered in the service's place), or calls `openLogin` as above.
    */
   report(
     failure: unknown,
     openLogin: () => void,
     text = accountFailureText(failure),
-    detail?: string,
+    detail = webPageNote(failure),
   ): void {
     const answered = failure instanceof RequestError && failure.isHttpAnswer;
     if (answered && !this.auth.signedIn()) {

@@ -45,6 +45,7 @@ import { CommonService } from '../api/common.service';
 import type { WillEnter } from '../platform/nav/nav-hooks';
 import { LoginPage } from '../screens/login/login.page';
 import { Icon } from '../ui/icon.component';
+import { OfflineLine } from '../ui/offline-line.component';
 import { ActivityFeed } from './activity/activity-feed.service';
 import { RowWindow } from './activity/row-window.directive';
 import { ZoneChecklist } from './test-session/zone-checklist.component';
@@ -58,6 +59,7 @@ export type ActivityView = 'signals' | 'zones';
 @Component({
   selector: 'page-history',
   imports: [
+    OfflineLine,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -29,6 +29,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { Icon } from '../ui/icon.component';
+import { OfflineLine } from '../ui/offline-line.component';
 import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
 import { AccountCard } from './account-card.component';
@@ -65,6 +66,7 @@ type Refresher = Pick<RefresherEventDetail, 'complete'>;
     IonRefresherContent,
     AccountCard,
     UntilPicker,
+    OfflineLine,
   ],
   templateUrl: './testacc.page.html',
   styleUrl: './testacc.page.scss',

@@ -64,7 +64,9 @@ export class ApiClient {
    * worded. The caller refuses without network first.
    */
   getOnce(path: string): Promise<unknown> {
-    return this.sendOnce('GET', path, undefined, this.insertSegHeader({}) ?? {});
+    const send = () => this.sendOnce('GET', path, undefined, this.insertSegHeader({}) ?? {});
+    const renewal = this.tokens.renewalBeforeRequest();
+    return renewal ? this.afterRenewal(renewal).then(send) : send();
   }
 
   /** Adds the session's bearer token and tenant and the timeout, in place. */
@@ -101,6 +103,11 @@ export class ApiClient {
     body: Body,
     options: CallOptions | undefined,
   ): Promise<unknown> {
+    // No extra turn when there is nothing to wait for: requests leave at the call.
+    const renewal = this.tokens.renewalBeforeRequest();
+    if (renewal) {
+      await this.afterRenewal(renewal);
+    }
     const sent = this.insertSegHeader(options) ?? {};
     const tokenSent = this.tokens.getAccessToken();
     let firstFailure: RequestError;
@@ -159,6 +166,21 @@ export class ApiClient {
   }
 
   /**
+   * Waits for the renewal of a session whose renewal got no answer earlier, so that the request
+   * carries the new tokens. A refusal that ended the session fails the request with it; without
+   * an answer again the request goes out with the tokens held.
+   */
+  private async afterRenewal(renewal: Promise<boolean>): Promise<void> {
+    try {
+      await renewal;
+    } catch (failure) {
+      if (!this.tokens.getAccessToken()) {
+        throw failure;
+      }
+    }
+  }
+
+  /**
    * Renews once for all requests that met 401 with the same token: a request whose token was
    * replaced meanwhile repeats with the new one at once.
    */
@@ -195,7 +217,7 @@ export class ApiClient {
     try {
       return JSON.parse(response.body) as unknown;
     } catch {
-      throw new RequestError(UNREADABLE_ANSWER);
+      throw RequestError.unreadable(UNREADABLE_ANSWER, response.body);
     }
   }
 }

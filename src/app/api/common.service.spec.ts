@@ -14,6 +14,7 @@ import {
   SERVER_NOT_FOUND,
   TOO_LONG_FOR_ADDRESS,
   UNREADABLE_ANSWER,
+  WEB_PAGE_ANSWER,
 } from './failure-texts';
 
 const { response } = FakeHttpTransport;
@@ -172,10 +173,70 @@ describe('CommonService', () => {
     expect(tokenRequests()).toEqual([]);
   });
 
-  it.each(['', 'not json', '{"a":'])('fails with a clear text on the 2xx body %j', async (text) => {
+  it.each([
+    ['', false],
+    ['not json', false],
+    ['{"a":', false],
+    ['<!DOCTYPE html><html><body>Accept the terms</body></html>', true],
+    ['\uFEFF\n  <html><head><title>Guest Wi-Fi</title></head></html>', true],
+  ])('fails with a clear text on the 2xx body %j', async (text, webPage) => {
     const { common, platform } = setUp();
     platform.http.answer(response(200, text));
-    await expect(common.getData('/api/x')).rejects.toThrow(UNREADABLE_ANSWER);
+    const failure = (await common.getData('/api/x').catch((e: unknown) => e)) as RequestError;
+    expect(failure.message).toBe(UNREADABLE_ANSWER);
+    expect(failure.fromWebPage).toBe(webPage);
+    expect(failure.body).toBeUndefined();
+
+    common.handleError(failure);
+    expect(platform.overlays.notifications).toEqual([UNREADABLE_ANSWER]);
+    expect(platform.overlays.notificationDetails).toEqual([webPage ? WEB_PAGE_ANSWER : undefined]);
+  });
+
+  describe('a session whose renewal got no answer', () => {
+    async function waiting() {
+      const context = setUp();
+      context.platform.http.answer(response(0));
+      await context.auth.refreshToken().catch(() => undefined);
+      expect(context.auth.waitingForConnection()).toBe('demo');
+      return context;
+    }
+
+    it('is renewed once before the requests that follow, which carry the new token', async () => {
+      const { common, platform, apiRequests, tokenRequests } = await waiting();
+      platform.http.handler = (request: HttpRequest) =>
+        request.url === TOKEN_URL
+          ? response(200, { access_token: 'at-2', refresh_token: 'rt-2' })
+          : response(200, { bearer: request.headers?.['Authorization'] });
+
+      const answers = await Promise.all([common.getData('/a'), common.putData('/b')]);
+
+      expect(answers).toEqual([{ bearer: 'Bearer at-2' }, { bearer: 'Bearer at-2' }]);
+      expect(tokenRequests().length).toBe(2);
+      expect(platform.http.requests.slice(1).map((r) => r.url)).toEqual([
+        TOKEN_URL,
+        `${API}/a`,
+        `${API}/b`,
+      ]);
+      await common.getData('/c');
+      expect(tokenRequests().length).toBe(2);
+      expect(apiRequests().length).toBe(3);
+    });
+
+    it('fails a request with the refusal that ended it, sending nothing to the API', async () => {
+      const { common, platform, auth, apiRequests } = await waiting();
+      platform.http.answer(response(400, { error: 'invalid_grant' }, 'Bad Request'));
+      await expect(common.getData('/a')).rejects.toMatchObject({ status: 400 });
+      expect(auth.signedIn()).toBe(false);
+      expect(apiRequests()).toEqual([]);
+    });
+
+    it('lets a request go with the tokens held when the renewal gets no answer again', async () => {
+      const { common, platform, auth, apiRequests } = await waiting();
+      platform.http.answer(response(0), response(0));
+      await expect(common.getData('/a')).rejects.toThrow(SERVER_NOT_FOUND);
+      expect(apiRequests().map((r) => r.headers?.['Authorization'])).toEqual(['Bearer at-1']);
+      expect(auth.waitingForConnection()).toBe('demo');
+    });
   });
 
   describe('401 and renewal', () => {

@@ -1,4 +1,5 @@
 // What a failed request tells the user, each text once.
+import { RequestError } from './request-error';
 
 /** Thrown at the call while the device reports no network. */
 export const NO_NETWORK = 'No network detected...';
@@ -9,6 +10,13 @@ export const LOGIN_AGAIN =
 export const UNREADABLE_ANSWER = 'Invalid answer from Server/API, please try again.';
 /** A token answer that is not JSON; its body stays out of the wording. */
 export const UNREADABLE_TOKEN_ANSWER = 'Invalid answer from the sign-in server.';
+export const WEB_PAGE_ANSWER =
+  'The network answered with a web page, not the monitoring service (a Wi-Fi sign-in page?)';
+
+/** The alert's message below its usual sub-title when a web page answered; else undefined. */
+export function webPageNote(failure: unknown): string | undefined {
+  return failure instanceof RequestError && failure.fromWebPage ? WEB_PAGE_ANSWER : undefined;
+}
 
 export const TOO_LONG_FOR_ADDRESS =
   'This text is too long to be sent as part of a request address.';

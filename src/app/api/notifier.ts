@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
+import { webPageNote } from './failure-texts';
 import { serviceSentence, wordFailure } from './failure-wording';
 
 /** The notification alert and the common error display. */
@@ -18,11 +19,11 @@ export class Notifier {
 
   /**
    * Words a failure, logs it as "ZVT-Error: ..." and shows it, with the service's own sentence
-   * about it when its answer carries one. Never fails.
+   * about it when its answer carries one, or the note that a web page answered. Never fails.
    */
   handleError(error: unknown): void {
     const wording = wordFailure(error);
     this.log.error(`ZVT-Error: ${wording}`);
-    this.presentAlert(wording, serviceSentence(error));
+    this.presentAlert(wording, webPageNote(error) ?? serviceSentence(error));
   }
 }

@@ -8,9 +8,19 @@ export class RequestError extends Error {
   readonly status?: number;
   readonly statusText?: string;
   readonly body?: string;
+  /**
+   * Set when a 2xx answer was a web page rather than JSON: something between the phone and the
+   * service answered (a Wi-Fi sign-in page does), not the service.
+   */
+  readonly fromWebPage: boolean;
 
-  constructor(message: string, answer?: { status: number; statusText: string; body: string }) {
+  constructor(
+    message: string,
+    answer?: { status: number; statusText: string; body: string },
+    fromWebPage = false,
+  ) {
     super(message);
+    this.fromWebPage = fromWebPage;
     this.name = 'RequestError';
     if (answer) {
       this.status = answer.status;
@@ -22,6 +32,14 @@ export class RequestError extends Error {
   static fromResponse(response: HttpResponse): RequestError {
     const message = `${response.status} - ${response.statusText}`;
     return new RequestError(message, response);
+  }
+
+  /**
+   * A 2xx answer whose body is not JSON, worded `message`. The body is not kept: a cut-off
+   * token answer must not reach an alert or the log, and a sign-in page's is of no use.
+   */
+  static unreadable(message: string, body: string): RequestError {
+    return new RequestError(message, undefined, looksLikeWebPage(body));
   }
 
   /** True when an HTTP answer (or its absence, status 0) is behind this failure. */
@@ -40,4 +58,9 @@ export class RequestError extends Error {
       return undefined;
     }
   }
+}
+
+/** A page's markup, a byte-order mark and blanks before it allowed; JSON never starts with "<". */
+function looksLikeWebPage(body: string): boolean {
+  return /^\uFEFF?\s*</.test(body);
 }

@@ -9,9 +9,15 @@ export abstract class SessionTokens {
   abstract getTenantId(): string | null | undefined;
   /**
    * Renews the tokens: true with new ones, false (signed out) when none were granted; rejects
-   * (signed out) when the renewal failed. Renewals asked for while one is under way share it.
+   * when the renewal failed (signed out when the token endpoint refused it, still signed in when
+   * no answer came). Renewals asked for while one is under way share it.
    */
   abstract refreshToken(): Promise<boolean>;
+  /**
+   * The renewal a request must wait for before it goes out (that of a session whose renewal got
+   * no answer earlier), or undefined when the request may leave at once.
+   */
+  abstract renewalBeforeRequest(): Promise<boolean> | undefined;
   /** Whether a user is signed in; restores a stored session. The strict form asks for a tenant. */
   abstract isLoggedIn(strict?: boolean): boolean;
 }

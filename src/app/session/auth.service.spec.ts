@@ -159,7 +159,19 @@ describe('AuthService', () => {
       });
     });
 
-    it('signs out when the background renewal fails, logging no token', async () => {
+    it('stays signed in when the background renewal gets no answer (started offline)', async () => {
+      const { auth, platform } = setUp(good);
+      platform.http.answer(response(0));
+
+      expect(auth.isLoggedIn()).toBe(true);
+      await vi.waitFor(() => expect(platform.log.errors.length).toBe(1));
+      expect(auth.isLoggedIn()).toBe(true);
+      expect(JSON.parse(platform.secure.get('IDData') ?? '')).toEqual(good);
+      expect(auth.waitingForConnection()).toBe('demo');
+      expect(platform.http.requests.length).toBe(1);
+    });
+
+    it('signs out when the background renewal is refused, logging no token', async () => {
       const { auth, platform } = setUp(good);
       platform.http.answer(response(400, { error: 'invalid_grant' }, 'Bad Request'));
 
@@ -205,7 +217,8 @@ describe('AuthService', () => {
     it.each([
       ['an answer without access token', response(200, {}), false],
       ['a refused refresh token', response(400, { error: 'invalid_grant' }, 'Bad Request'), 400],
-      ['no answer', response(0), 0],
+      ['a refused client', response(401, { error: 'invalid_client' }, 'Unauthorized'), 401],
+      ['an error of the endpoint', response(503, {}, 'Service Unavailable'), 503],
     ])('signs out on %s', async (_, answer, outcome) => {
       const { auth, platform } = await signedIn();
       platform.http.answer(answer);
@@ -217,6 +230,58 @@ describe('AuthService', () => {
       }
       expect(auth.userLogin).toEqual({ loggedIn: false });
       expect(platform.secure.get('IDData')).toBeNull();
+    });
+
+    it.each([
+      ['no answer', response(0)],
+      ['a Wi-Fi sign-in page', response(200, '<!DOCTYPE html><html><body>Sign in</body></html>')],
+      ['a cut-off answer', response(200, '{"access_token":"at-')],
+    ])('keeps the session, stored, waiting for a connection on %s', async (_, answer) => {
+      const { auth, platform } = await signedIn();
+      const stored = platform.secure.get('IDData');
+      expect(auth.waitingForConnection()).toBeUndefined();
+      platform.http.answer(answer);
+
+      await expect(auth.refreshToken()).rejects.toBeInstanceOf(RequestError);
+      expect(auth.isLoggedIn()).toBe(true);
+      expect(auth.getAccessToken()).toBe('at-1');
+      expect(platform.secure.get('IDData')).toBe(stored);
+      expect(auth.waitingForConnection()).toBe('demo');
+      expect(auth.takeSessionLoss()).toBe(false);
+    });
+
+    it('renews a waiting session once before requests, and then lets them go at once', async () => {
+      const { auth, platform } = await signedIn();
+      expect(auth.renewalBeforeRequest()).toBeUndefined();
+      platform.http.answer(response(0));
+      await auth.refreshToken().catch(() => undefined);
+
+      const settle = platform.http.answerLater();
+      const first = auth.renewalBeforeRequest();
+      auth.renewWhenConnected();
+      expect(auth.renewalBeforeRequest()).toBe(first);
+      expect(platform.http.requests.length).toBe(3);
+      settle(response(200, { access_token: 'at-2', refresh_token: 'rt-2' }));
+      await expect(first).resolves.toBe(true);
+
+      expect(auth.getAccessToken()).toBe('at-2');
+      expect(auth.waitingForConnection()).toBeUndefined();
+      expect(auth.renewalBeforeRequest()).toBeUndefined();
+      auth.renewWhenConnected();
+      expect(platform.http.requests.length).toBe(3);
+    });
+
+    it('ends a waiting session that the token endpoint refuses once the network is back', async () => {
+      const { auth, platform } = await signedIn();
+      platform.http.answer(response(0));
+      await auth.refreshToken().catch(() => undefined);
+
+      platform.http.answer(response(400, { error: 'invalid_grant' }, 'Bad Request'));
+      auth.renewWhenConnected();
+      await vi.waitFor(() => expect(auth.signedIn()).toBe(false));
+      expect(platform.secure.get('IDData')).toBeNull();
+      expect(auth.waitingForConnection()).toBeUndefined();
+      expect(auth.takeSessionLoss()).toBe(true);
     });
 
     it('shares one request among renewals asked for while it is under way', async () => {

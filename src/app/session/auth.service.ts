@@ -42,6 +42,10 @@ export class AuthService implements SessionTokens {
   private renewal: Promise<boolean> | undefined;
   /** Set when a failed renewal ended the session, until one caller takes it. */
   private sessionLost = false;
+  /** The session whose last renewal got no answer: it is kept, and renewed once a network is there. */
+  private readonly unrenewed = signal<UserLogin | undefined>(undefined);
+  /** The renewal tried again for `unrenewed`, which requests wait for. */
+  private retry: Promise<boolean> | undefined;
 
   /**
    * Whether a session is held in memory, for templates: unlike `isLoggedIn` it never restores,
@@ -50,6 +54,15 @@ export class AuthService implements SessionTokens {
   readonly signedIn = computed(() => {
     const current = this.session();
     return isNonEmptyText(current.access_token) && current.loggedIn;
+  });
+
+  /**
+   * The user name while the session is held but its renewal got no answer (no network, or not
+   * the service answering): it waits for a connection to be renewed.
+   */
+  readonly waitingForConnection = computed(() => {
+    const current = this.session();
+    return this.signedIn() && this.unrenewed() === current ? (current.username ?? '') : undefined;
   });
 
   /** The profile of the signed-in user, as the profile request returned it; kept after sign-out. */
@@ -129,14 +142,46 @@ export class AuthService implements SessionTokens {
 
   /**
    * Renews the tokens with the refresh-token grant. Resolves true with new tokens, false
-   * (signed out) when the answer holds none; rejects with the `RequestError` (signed out)
-   * when the request fails. Renewals asked for while one is under way share it.
+   * (signed out) when the answer holds none; rejects with the `RequestError`: signed out when
+   * the token endpoint refused, still signed in (waiting for a connection) when no answer of
+   * its own came. Renewals asked for while one is under way share it.
    */
   refreshToken(): Promise<boolean> {
     this.renewal ??= this.renew().finally(() => {
       this.renewal = undefined;
     });
     return this.renewal;
+  }
+
+  /**
+   * Renews a session that waits for a connection, once the network is back; nothing otherwise.
+   * A failure is only logged: the renewal has kept or ended the session itself.
+   */
+  renewWhenConnected(): void {
+    this.renewalBeforeRequest()?.catch((error: unknown) => {
+      this.log.error('Session renewal failed:', describe(error));
+    });
+  }
+
+  /**
+   * What a request must wait for before it goes out: the renewal of a session that waited for
+   * a connection (started here when none is under way). Undefined when nothing is to be waited
+   * for, so that the request leaves at the call.
+   */
+  renewalBeforeRequest(): Promise<boolean> | undefined {
+    if (this.retry) {
+      return this.retry;
+    }
+    if (this.waitingForConnection() === undefined) {
+      return undefined;
+    }
+    const retry = this.refreshToken().finally(() => {
+      if (this.retry === retry) {
+        this.retry = undefined;
+      }
+    });
+    this.retry = retry;
+    return retry;
   }
 
   /** The device id sent at sign-in: the phone's own on android and ios, else the setting. */
@@ -226,7 +271,12 @@ export class AuthService implements SessionTokens {
     try {
       answer = await this.postToken(form);
     } catch (error) {
-      this.endRenewedSession(before);
+      if (refusedByTokenEndpoint(error)) {
+        this.endRenewedSession(before);
+      } else if (this.session() === before) {
+        // Not a refusal of the credentials: the session stays for when the network is back.
+        this.unrenewed.set(before);
+      }
       throw error;
     }
     // A sign-out or a new sign-in while the renewal was under way wins over its answer.
@@ -264,8 +314,7 @@ export class AuthService implements SessionTokens {
     try {
       parsed = JSON.parse(response.body);
     } catch {
-      // The body is not attached: a cut-off token answer must not reach an alert or the log.
-      throw new RequestError(UNREADABLE_TOKEN_ANSWER);
+      throw RequestError.unreadable(UNREADABLE_TOKEN_ANSWER, response.body);
     }
     return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
   }
@@ -282,6 +331,15 @@ export class AuthService implements SessionTokens {
       return undefined;
     }
   }
+}
+
+/**
+ * Whether the token endpoint itself turned the renewal down: an error status. No answer
+ * (status 0, a timeout) or an answer that is not the endpoint's JSON (a Wi-Fi sign-in page, a
+ * cut-off body) says nothing about the refresh token.
+ */
+function refusedByTokenEndpoint(error: unknown): boolean {
+  return error instanceof RequestError && error.status !== undefined && error.status !== 0;
 }
 
 /** Words a failure for the log without its request or headers. */

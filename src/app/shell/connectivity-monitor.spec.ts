@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { CommonService } from '../api/common.service';
+import { AuthService } from '../session/auth.service';
+import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
 import { ConnectivityMonitor } from './connectivity-monitor';
 import { StartUp } from './start-up';
+
+const { response } = FakeHttpTransport;
 
 function setUp(connection: string) {
   const platform = new FakePlatform();
@@ -44,6 +48,24 @@ describe('ConnectivityMonitor', () => {
     expect(common.networkActive()).toBe(false);
     vi.advanceTimersByTime(1);
     expect(common.networkActive()).toBe(true);
+  });
+
+  it('renews a session whose renewal got no answer when the connect delay has run out', async () => {
+    const { monitor, platform } = setUp('none');
+    const auth = TestBed.inject(AuthService);
+    auth.setUser({ access_token: 'at-1', refresh_token: 'rt-1', username: 'demo' });
+    platform.http.answer(response(0));
+    await auth.refreshToken().catch(() => undefined);
+    await monitor.listenConnection();
+    platform.http.answer(response(200, { access_token: 'at-2', refresh_token: 'rt-2' }));
+
+    platform.device.connect();
+    vi.advanceTimersByTime(2999);
+    expect(platform.http.requests.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(platform.http.requests.length).toBe(2);
+    expect(auth.getAccessToken()).toBe('at-2');
+    expect(auth.waitingForConnection()).toBeUndefined();
   });
 
   it('a disconnect cancels the pending connect delay', async () => {

@@ -2,14 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { Clock, TimerId } from '../platform/clock';
 import { DeviceBridge } from '../platform/device-bridge';
+import { AuthService } from '../session/auth.service';
 
 /** How long a connection must last before requests are let through again. */
 export const CONNECT_DELAY_MS = 3000;
 
-/** Keeps `networkActive` of `CommonService` in step with the device's connection. */
+/**
+ * Keeps `networkActive` of `CommonService` in step with the device's connection, and has a
+ * session whose renewal got no answer renewed as soon as the connection is back.
+ */
 @Injectable({ providedIn: 'root' })
 export class ConnectivityMonitor {
   private readonly common = inject(CommonService);
+  private readonly auth = inject(AuthService);
   private readonly device = inject(DeviceBridge);
   private readonly clock = inject(Clock);
   private pendingConnect: TimerId | undefined;
@@ -26,6 +31,7 @@ export class ConnectivityMonitor {
       this.pendingConnect = this.clock.setTimeout(() => {
         this.pendingConnect = undefined;
         this.common.networkActive.set(true);
+        this.auth.renewWhenConnected();
       }, CONNECT_DELAY_MS);
     });
     const type = await this.device.connectionType();

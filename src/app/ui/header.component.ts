@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { OfflineLine } from './offline-line.component';
 
 /**
  * Ionic's header on a plain <header> (a banner, as Ionic's is): above the page's content, with
- * its shadow in md; the toolbars inside draw the rest.
+ * its shadow in md; the toolbars inside draw the rest, the offline line goes under them.
  */
 @Component({
   selector: 'header[app-header]',
-  template: '<ng-content />',
+  imports: [OfflineLine],
+  template: '<ng-content /><app-offline-line />',
   styleUrl: './header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
