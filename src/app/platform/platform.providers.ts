@@ -12,6 +12,7 @@ import { AppUpdates } from './app-updates';
 import { BrowserClock } from './browser-clock';
 import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
+import { CapacitorPageVisibility } from './capacitor-page-visibility';
 import { CapacitorReportSharing } from './capacitor-report-sharing';
 import { Clock } from './clock';
 import { BrowserIdleWork } from './browser-idle-work';
@@ -63,7 +64,10 @@ export function providePlatform(): EnvironmentProviders {
       provide: LocalReminders,
       useClass: native ? CapacitorLocalReminders : WebNotificationReminders,
     },
-    { provide: PageVisibility, useClass: DocumentPageVisibility },
+    {
+      provide: PageVisibility,
+      useClass: native ? CapacitorPageVisibility : DocumentPageVisibility,
+    },
     { provide: ReportSharing, useClass: native ? CapacitorReportSharing : WebReportSharing },
     { provide: IdleWork, useClass: BrowserIdleWork },
     provideAppInitializer(loadStores),

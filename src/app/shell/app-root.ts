@@ -17,6 +17,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { DashboardPage } from './dashboard.page';
+import { ReturnFromAway } from './return-from-away';
 import { StartUp } from './start-up';
 import { UpdateNoticeComponent } from './update-notice.component';
 
@@ -41,6 +42,7 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     inject(HardwareBack).start(this.root);
+    inject(ReturnFromAway).start(this.root);
     const log = inject(Log);
     inject(StartUp)
       .run()

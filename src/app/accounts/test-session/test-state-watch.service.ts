@@ -22,6 +22,8 @@ export class TestStateWatch {
   private readonly log = inject(Log);
   /** CSID and end time of each test already fetched again. */
   private readonly fetched = new Set<string>();
+  /** CSIDs whose record is being fetched: one request per account at a time. */
+  private readonly underWay = new Set<string>();
 
   constructor() {
     effect(() => {
@@ -48,25 +50,54 @@ export class TestStateWatch {
     ];
   }
 
+  /**
+   * Fetches every account shown on test again, one request per account, and shows the answers:
+   * after the app was away, any of those tests may have been ended or extended meanwhile.
+   */
+  fetchShownOnTest(): void {
+    const csids = new Set(
+      this.shown()
+        .filter(isOnTest)
+        .map((account) => account.csid),
+    );
+    for (const csid of csids) {
+      this.fetch(csid, (failure) => {
+        this.log.error(`Test of ${csid} not fetched again:`, wordFailure(failure));
+      });
+    }
+  }
+
   private fetchAgain(account: Csaccount): void {
     const key = `${account.csid}@${String(account.endDateTime)}`;
-    if (this.fetched.has(key)) {
+    if (this.fetched.has(key) || this.underWay.has(account.csid)) {
       return;
     }
     this.fetched.add(key);
     // Tried again at the next minute: the screen must not go on showing a state long gone.
-    const failed = (failure: unknown) => {
+    this.fetch(account.csid, (failure) => {
       this.fetched.delete(key);
       this.log.error(`Ended test of ${account.csid} not fetched again:`, wordFailure(failure));
-    };
+    });
+  }
+
+  private fetch(csid: string, failed: (failure: unknown) => void): void {
+    if (this.underWay.has(csid)) {
+      return;
+    }
+    let pending: ReturnType<CsaccountService['getId']>;
     try {
-      this.accounts.getId(account.csid).then((record) => {
+      pending = this.accounts.getId(csid);
+    } catch (refusal) {
+      failed(refusal);
+      return;
+    }
+    this.underWay.add(csid);
+    void pending
+      .then((record) => {
         if (hasValue(record)) {
           this.accounts.replaceShown(record);
         }
-      }, failed);
-    } catch (refusal) {
-      failed(refusal);
-    }
+      }, failed)
+      .finally(() => this.underWay.delete(csid));
   }
 }

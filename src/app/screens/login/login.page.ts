@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -65,6 +65,8 @@ export class LoginPage {
   /** Whether a key was typed in the password field since it took focus. */
   protected passwordEdited = false;
 
+  /** Why the screen opened by itself, when it did (a session that ended while the app was away). */
+  readonly notice = input<string>();
   readonly username = signal(this.remembered.username);
   readonly password = signal('');
   readonly connectionId = signal(this.remembered.connectionId);
