@@ -55,7 +55,11 @@ const FIRST_BUNDLE = [
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];
 /** First-bundle folders' files that load only inside a deferred block. */
-const DEFERRED = ['src/app/accounts/account-card.component.ts', 'src/app/shell/menu-icon.pipe.ts'];
+const DEFERRED = [
+  'src/app/accounts/account-card.component.ts',
+  'src/app/accounts/kept-accounts.component.ts',
+  'src/app/shell/menu-icon.pipe.ts',
+];
 const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
   name,
   message:

@@ -1,12 +1,14 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { waitForEveryFileKept } from './support/offline-worker';
+import { dismissNotification, openFromDashboard } from './support/screens';
 import { control, loggedRequests } from './support/service-controls';
 
 // Started offline, the app comes from the worker, as an installed one does.
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_LINE = 'Offline · signed in as demo';
+const NO_NETWORK = 'No network detected...';
 
 async function lookUp(page: Page, csid: string): Promise<void> {
   const field = page.locator('page-home').getByLabel('CSID:');
@@ -15,11 +17,10 @@ async function lookUp(page: Page, csid: string): Promise<void> {
 }
 
 /**
- * Signs in online, lets the worker keep every file and starts the app again offline; resolves
+ * Lets the worker keep every file of the signed-in app and starts it again offline; resolves
  * with the "Panels" screen once it shows the session kept.
  */
-async function startOfflineSignedIn(page: Page, context: BrowserContext): Promise<Locator> {
-  await signIn(page);
+async function restartOffline(page: Page, context: BrowserContext): Promise<Locator> {
   await waitForEveryFileKept(page);
   // The worker serves the page from the next start on.
   await page.reload();
@@ -38,7 +39,8 @@ test.describe('a restored session started without a network', () => {
     context,
     service,
   }) => {
-    const home = await startOfflineSignedIn(page, context);
+    await signIn(page);
+    const home = await restartOffline(page, context);
     await expect(home.getByRole('button', { name: 'Sign in' })).toHaveClass(/ion-color-dark/);
     await control(service, 'DELETE', '/log');
 
@@ -65,7 +67,8 @@ test.describe('a restored session started without a network', () => {
     context,
     service,
   }) => {
-    const home = await startOfflineSignedIn(page, context);
+    await signIn(page);
+    const home = await restartOffline(page, context);
     // The refresh token is gone by the time the phone is back in coverage.
     await control(service, 'POST', '/faults', {
       status: 400,
@@ -83,5 +86,50 @@ test.describe('a restored session started without a network', () => {
     await page.reload();
     await expect(page.locator('page-login').getByLabel('Username:')).toBeVisible();
     await expect(page.getByText(OFFLINE_LINE)).toHaveCount(0);
+  });
+
+  test('shows the on-test list and a lookup as last received, read-only, under the refusals', async ({
+    page,
+    context,
+  }) => {
+    // Online: a lookup, and the accounts on test, both kept for the next start.
+    await signIn(page);
+    await lookUp(page, '1002');
+    const online = page.locator('page-home account-card');
+    await expect(online.filter({ hasText: 'CSID: 1001' }).first()).toContainText('ON-TEST');
+    await openFromDashboard(page, 'Accounts on test');
+    const onTest = page.locator('page-testacc');
+    const rows = onTest.locator('account-card');
+    await expect(rows.first()).toBeVisible();
+    const received = (await rows.getByText(/^CSID: /).allTextContents()).map((text) => text.trim());
+    expect(received.length).toBeGreaterThan(1);
+    await onTest.locator('ion-back-button').tap();
+    await expect(onTest).toHaveCount(0);
+
+    const home = await restartOffline(page, context);
+    // The screens' own state starts empty; Enter is refused as ever, the last answer shown below.
+    await lookUp(page, '1002');
+    await dismissNotification(page, NO_NETWORK);
+    await expect(home.locator('account-card')).toHaveCount(0);
+    const kept = home.locator('app-kept-accounts');
+    await expect(kept.first()).toContainText(/Last answer for 1002, as of \d\d:\d\d/);
+    await expect(kept.first()).toContainText('CSID: 1002');
+    await expect(kept.nth(1)).toContainText(/Related Accounts, as of \d\d:\d\d/);
+    await expect(kept.nth(1).getByText('CSID: 1001')).toBeVisible();
+    await expect(kept.nth(1)).toContainText(
+      /On Test Until: \d\d:\d\d · (\d+ h( \d+ min)? left|ends in \d+ min)/,
+    );
+    // Typing another CSID leaves the last answer of this one.
+    await home.getByLabel('CSID:').fill('100');
+    await expect(kept).toHaveCount(0);
+
+    await openFromDashboard(page, 'Accounts on test');
+    await dismissNotification(page, NO_NETWORK);
+    const list = onTest.locator('app-kept-accounts');
+    await expect(list).toContainText(/Last received, as of \d\d:\d\d/);
+    expect((await list.getByText(/^CSID: /).allTextContents()).map((text) => text.trim())).toEqual(
+      received,
+    );
+    await expect(onTest.locator('account-card')).toHaveCount(0);
   });
 });

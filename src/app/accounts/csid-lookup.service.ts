@@ -1,8 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { NO_NETWORK } from '../api/failure-texts';
+import { RequestError } from '../api/request-error';
 import { Overlays } from '../platform/overlays';
 import { AccountFailures } from './account-failures.service';
 import { accountFailureText, relatedFailureText } from './account-failure-texts';
 import { CsaccountService } from './csaccount.service';
+import { KeptLookup, LastKnownStore } from './last-known.store';
 import { hasValue } from './on-test';
 
 export const SEARCHING = 'Searching...';
@@ -16,6 +19,9 @@ export class CsidLookupService {
   private readonly accounts = inject(CsaccountService);
   private readonly failures = inject(AccountFailures);
   private readonly overlays = inject(Overlays);
+  private readonly lastKnown = inject(LastKnownStore);
+  /** The last answer kept for the CSID of a lookup refused for want of a network, if any. */
+  readonly keptAnswer = signal<KeptLookup | undefined>(undefined);
 
   /**
    * Fills the card as soon as the account answers, then the related cards. Resolves once the
@@ -23,6 +29,7 @@ export class CsidLookupService {
    * in `openLogin`) and leave what was already shown. Never rejects.
    */
   async run(csid: string, openLogin: () => void): Promise<void> {
+    this.keptAnswer.set(undefined);
     const indicator = await this.overlays.loading(SEARCHING);
     let stage: 'account' | 'related' = 'account';
     try {
@@ -32,15 +39,20 @@ export class CsidLookupService {
         return;
       }
       this.accounts.showAccount(account);
+      this.lastKnown.keepAccount(csid, account);
       stage = 'related';
       // The typed text again, not the answer's CSID.
       const related = await this.accounts.getRelatedList(csid);
       if (hasValue(related)) {
         this.accounts.showRelated(related);
+        this.lastKnown.keepRelated(csid, related);
       }
       await indicator.dismiss();
     } catch (failure) {
       await indicator.dismiss();
+      if (stage === 'account' && isNetworkRefusal(failure)) {
+        this.keptAnswer.set(this.lastKnown.lookup(csid));
+      }
       this.failures.report(
         failure,
         openLogin,
@@ -48,4 +60,9 @@ export class CsidLookupService {
       );
     }
   }
+}
+
+/** The refusal at the call while the device reports no network: nothing was sent. */
+function isNetworkRefusal(failure: unknown): boolean {
+  return failure instanceof RequestError && !failure.isHttpAnswer && failure.message === NO_NETWORK;
 }

@@ -32,6 +32,7 @@ import { AccountCard } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
+import { KeptAccounts } from './kept-accounts.component';
 import { SiteTest } from './test-session/site-test.service';
 import { isOnTest } from './on-test';
 import { TestReminders } from './test-session/test-reminders.service';
@@ -52,7 +53,7 @@ type CardPlace = 'card' | number;
  */
 @Component({
   selector: 'page-home',
-  imports: [Header, Toolbar, MenuButton, Icon, IonContent, AccountCard, UntilPicker],
+  imports: [Header, Toolbar, MenuButton, Icon, IonContent, AccountCard, KeptAccounts, UntilPicker],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,6 +74,11 @@ export class HomePage implements WillEnter {
   protected readonly csaccount = this.accounts.csaccount;
   protected readonly csaccountList = this.accounts.csaccountList;
   protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
+  /** The last answer kept for the CSID in the field, after Enter found no network. */
+  protected readonly keptAnswer = computed(() => {
+    const kept = this.lookup.keptAnswer();
+    return kept?.csid === this.searcStr() ? kept : undefined;
+  });
   protected readonly signedIn = inject(AuthService).signedIn;
   private readonly siteTest = inject(SiteTest);
   protected readonly site = this.siteTest.site;

@@ -4,6 +4,7 @@ import {
   Type,
   computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import {
@@ -36,6 +37,8 @@ import { AccountCard } from './account-card.component';
 import type { OfferedHours } from './account-card.component';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
+import { KeptAccounts } from './kept-accounts.component';
+import { KeptOnTest, LastKnownStore } from './last-known.store';
 import { AccountActions } from './account-actions.service';
 import { AccountFailures } from './account-failures.service';
 import { CsidLookupService } from './csid-lookup.service';
@@ -66,6 +69,7 @@ type Refresher = Pick<RefresherEventDetail, 'complete'>;
     IonRefresherContent,
     AccountCard,
     UntilPicker,
+    KeptAccounts,
     OfflineLine,
   ],
   templateUrl: './testacc.page.html',
@@ -89,6 +93,9 @@ export class TestaccPage implements WillEnter {
   protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   protected readonly signedIn = inject(AuthService).signedIn;
   protected readonly rowHours = ROW_HOURS;
+  private readonly lastKnown = inject(LastKnownStore);
+  /** The list as last received, shown read-only while its load is refused for want of a network. */
+  protected readonly keptOnTest = signal<KeptOnTest | undefined>(undefined);
 
   protected readonly icons = { logIn };
   private readonly untilPicker = viewChild.required(UntilPicker);
@@ -115,6 +122,7 @@ export class TestaccPage implements WillEnter {
       pending = this.accounts.getOnTestList();
     } catch (refusal) {
       refresher?.complete();
+      this.keptOnTest.set(this.lastKnown.onTest());
       this.presentAlert(wordFailure(refusal));
       return;
     }
@@ -122,6 +130,8 @@ export class TestaccPage implements WillEnter {
       const list = await pending;
       if (hasValue(list)) {
         this.accounts.showOnTest(list);
+        this.lastKnown.keepOnTest(list);
+        this.keptOnTest.set(undefined);
         const active = this.accounts.csaccountAct();
         if (active && this.utiles.lookupIndex(list, 'csid', active.csid) < 0) {
           this.accounts.setActive(list[0]);
