@@ -80,7 +80,8 @@ test.describe('a restored session started without a network', () => {
     await context.setOffline(false);
     await expect(home.getByText(OFFLINE_LINE)).toHaveCount(0);
     await expect(home.getByRole('button', { name: 'Sign in' })).toHaveClass(/ion-color-light/);
-    await lookUp(page, '1002');
+    // The next account screen entered leads to the login screen, as after any refused renewal.
+    await page.getByRole('tab', { name: 'Activity' }).tap();
     await expect(page.locator('page-login').getByLabel('Username:')).toBeVisible();
     // Ended in storage too: the next start opens on the login screen.
     await page.reload();
