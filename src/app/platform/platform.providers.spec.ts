@@ -11,6 +11,12 @@ import { WebHttpTransport } from './web-http-transport';
 import { WebSecureStore } from './web-secure-store';
 import { ReportSharing } from './report-sharing';
 import { WebReportSharing } from './web-report-sharing';
+import { Haptics } from './haptics';
+import { ScreenAwake } from './screen-awake';
+import { SpeechOutput } from './speech-output';
+import { WebHaptics } from './web-haptics';
+import { WebScreenAwake } from './web-screen-awake';
+import { WebSpeechOutput } from './web-speech-output';
 
 describe('providePlatform', () => {
   it('chooses the web adapters in a browser', () => {
@@ -21,6 +27,9 @@ describe('providePlatform', () => {
     expect(TestBed.inject(HttpTransport)).toBeInstanceOf(WebHttpTransport);
     expect(TestBed.inject(SecureStore)).toBeInstanceOf(WebSecureStore);
     expect(TestBed.inject(ReportSharing)).toBeInstanceOf(WebReportSharing);
+    expect(TestBed.inject(SpeechOutput)).toBeInstanceOf(WebSpeechOutput);
+    expect(TestBed.inject(Haptics)).toBeInstanceOf(WebHaptics);
+    expect(TestBed.inject(ScreenAwake)).toBeInstanceOf(WebScreenAwake);
   });
 });
 

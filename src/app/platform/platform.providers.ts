@@ -12,13 +12,17 @@ import { AppUpdates } from './app-updates';
 import { BrowserClock } from './browser-clock';
 import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
+import { CapacitorHaptics } from './capacitor-haptics';
 import { CapacitorPageVisibility } from './capacitor-page-visibility';
 import { CapacitorReportSharing } from './capacitor-report-sharing';
+import { CapacitorScreenAwake } from './capacitor-screen-awake';
+import { CapacitorSpeechOutput } from './capacitor-speech-output';
 import { Clock } from './clock';
 import { BrowserIdleWork } from './browser-idle-work';
 import { ConsoleLog } from './console-log';
 import { DocumentPageVisibility } from './document-page-visibility';
 import { DeviceBridge } from './device-bridge';
+import { Haptics } from './haptics';
 import { HttpTransport } from './http-transport';
 import { IdleWork } from './idle-work';
 import { IndexedDbKeyVault } from './indexed-db-key-vault';
@@ -33,12 +37,17 @@ import { Overlays } from './overlays';
 import { PageVisibility } from './page-visibility';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { ReportSharing } from './report-sharing';
+import { ScreenAwake } from './screen-awake';
 import { SecureStore } from './secure-store';
 import { ServiceWorkerAppUpdates } from './service-worker-app-updates';
+import { SpeechOutput } from './speech-output';
+import { WebHaptics } from './web-haptics';
 import { WebHttpTransport } from './web-http-transport';
 import { WebNotificationReminders } from './web-notification-reminders';
 import { WebReportSharing } from './web-report-sharing';
+import { WebScreenAwake } from './web-screen-awake';
 import { WebSecureStore } from './web-secure-store';
+import { WebSpeechOutput } from './web-speech-output';
 
 /** The production adapters of every platform port, native on Android/iOS, web otherwise. */
 export function providePlatform(): EnvironmentProviders {
@@ -70,6 +79,9 @@ export function providePlatform(): EnvironmentProviders {
     },
     { provide: ReportSharing, useClass: native ? CapacitorReportSharing : WebReportSharing },
     { provide: IdleWork, useClass: BrowserIdleWork },
+    { provide: SpeechOutput, useClass: native ? CapacitorSpeechOutput : WebSpeechOutput },
+    { provide: Haptics, useClass: native ? CapacitorHaptics : WebHaptics },
+    { provide: ScreenAwake, useClass: native ? CapacitorScreenAwake : WebScreenAwake },
     provideAppInitializer(loadStores),
   ]);
 }

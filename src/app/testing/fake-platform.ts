@@ -3,6 +3,7 @@ import { AppUpdates } from '../platform/app-updates';
 import { BrowserClock } from '../platform/browser-clock';
 import { Clock } from '../platform/clock';
 import { DeviceBridge } from '../platform/device-bridge';
+import { Haptics } from '../platform/haptics';
 import { HttpTransport } from '../platform/http-transport';
 import { IdleWork } from '../platform/idle-work';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -11,10 +12,13 @@ import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import { PageVisibility } from '../platform/page-visibility';
 import { ReportSharing } from '../platform/report-sharing';
+import { ScreenAwake } from '../platform/screen-awake';
 import { SecureStore } from '../platform/secure-store';
+import { SpeechOutput } from '../platform/speech-output';
 import { provideLayerPorts } from '../shell/layer-ports';
 import { FakeAppUpdates } from './fake-app-updates';
 import { FakeDeviceBridge } from './fake-device-bridge';
+import { FakeHaptics, FakeScreenAwake, FakeSpeechOutput } from './fake-hands-free';
 import { FakeHttpTransport } from './fake-http-transport';
 import { FakeIdleWork } from './fake-idle-work';
 import { FakeLocalReminders } from './fake-local-reminders';
@@ -38,6 +42,9 @@ export class FakePlatform {
   readonly visibility = new FakePageVisibility();
   readonly sharing = new FakeReportSharing();
   readonly idle = new FakeIdleWork();
+  readonly speech = new FakeSpeechOutput();
+  readonly haptics = new FakeHaptics();
+  readonly awake = new FakeScreenAwake();
 
   /**
    * The timers stay real so that tests can drive them with `vi.useFakeTimers()`; the layers'
@@ -56,6 +63,9 @@ export class FakePlatform {
       { provide: PageVisibility, useValue: this.visibility },
       { provide: ReportSharing, useValue: this.sharing },
       { provide: IdleWork, useValue: this.idle },
+      { provide: SpeechOutput, useValue: this.speech },
+      { provide: Haptics, useValue: this.haptics },
+      { provide: ScreenAwake, useValue: this.awake },
       { provide: Clock, useClass: BrowserClock },
       ...provideLayerPorts(),
     ];
