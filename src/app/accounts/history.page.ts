@@ -48,6 +48,8 @@ import { Icon } from '../ui/icon.component';
 import { OfflineLine } from '../ui/offline-line.component';
 import { ActivityFeed } from './activity/activity-feed.service';
 import { RowWindow } from './activity/row-window.directive';
+import { isOnTest } from './on-test';
+import { ZoneReadAloud } from './test-session/read-aloud.component';
 import { ZoneChecklist } from './test-session/zone-checklist.component';
 
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
@@ -79,6 +81,7 @@ export type ActivityView = 'signals' | 'zones';
     NgTemplateOutlet,
     RowWindow,
     ZoneChecklist,
+    ZoneReadAloud,
   ],
   // ion-range as Ionic's core element: only this screen uses it, and through the Angular
   // wrapper it would land in the first bundle rather than in this lazy one.
@@ -106,6 +109,11 @@ export class HistoryPage implements WillEnter, OnDestroy {
   protected readonly sinceText = computed(() => {
     const clock = this.feed.sinceClock();
     return clock ? `Since test start ${clock}` : '';
+  });
+  /** The test the active account is on now, by CSID and start; none while it is off test. */
+  protected readonly testNow = computed(() => {
+    const account = this.feed.account();
+    return isOnTest(account) ? `${account?.csid}@${this.feed.since() ?? ''}` : undefined;
   });
   protected readonly loginPage = LoginPage;
   /** The rows draw the pulse icon as a mask of this image, in their own colour. */

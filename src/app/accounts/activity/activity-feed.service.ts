@@ -96,7 +96,7 @@ export class ActivityFeed {
   private keeper?: ScrollKeeper;
 
   /** The screen is the one the user sees: its tab selected, nothing pushed above it. */
-  private readonly inView = computed(
+  readonly inView = computed(
     () =>
       this.visibility.visible() &&
       this.nav.depth() === 1 &&
