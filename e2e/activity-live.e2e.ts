@@ -2,30 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
 import { control, loggedRequests } from './support/service-controls';
+import { lookUpCard as lookUp, newTestWithWalk, serviceClockTo } from './support/walk-test';
 
 /** A seeded busy account on test, with ten zones and hundreds of signals. */
 const CSID = '1001';
 const HISTORY = `/api/tsm/v1/acc/history/${CSID}/50`;
 
-interface Walk {
-  walked: string[];
-  skipped: string[];
-  pending: { occurredMs: number; alarmCode: string; physicalZone: string }[];
-}
-
-const home = (page: Page) => page.locator('page-home');
 const history = (page: Page) => page.locator('page-history');
-
-async function lookUp(page: Page, csid: string): Promise<Locator> {
-  const field = home(page).getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
-  const card = home(page)
-    .locator('account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
-  await expect(card).toBeVisible();
-  return card;
-}
 
 async function openSignals(page: Page, card: Locator): Promise<Locator> {
   await card.getByRole('button', { name: 'Signals' }).click();
@@ -35,17 +18,6 @@ async function openSignals(page: Page, card: Locator): Promise<Locator> {
   );
   await expect(history(page).getByRole('listitem').first()).toBeVisible();
   return history(page);
-}
-
-/** Moves the service clock on to `ms` (rounded up to its next second) and runs a walk-test round. */
-async function serviceClockTo(service: RunningService, ms: number): Promise<void> {
-  const now = Date.parse(
-    ((await control(service, 'GET', '')) as { clock: { now: string } }).clock.now,
-  );
-  if (ms > now) {
-    await control(service, 'POST', '/clock', { advanceSeconds: Math.ceil((ms - now) / 1000) });
-  }
-  await control(service, 'POST', '/walk-test/tick');
 }
 
 const historyRequests = async (service: RunningService) =>
@@ -63,13 +35,7 @@ test.describe('live signals and the zone checklist', () => {
     await page.clock.install();
     await signIn(page);
     const card = await lookUp(page, CSID);
-    const toggle = card.getByRole('switch', { name: 'On test' });
-    await toggle.click();
-    await expect(card).toContainText('OFF-TEST');
-    await toggle.click();
-    await expect(card).toContainText('ON-TEST');
-    await control(service, 'POST', '/walk-test/tick');
-    const [walk] = ((await control(service, 'GET', '/walk-test')) as { walks: Walk[] }).walks;
+    const walk = await newTestWithWalk(service, card);
     expect(walk.skipped.length).toBeGreaterThan(0);
 
     const activity = await openSignals(page, card);

@@ -1,55 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
 import { control, loggedRequests } from './support/service-controls';
 import { finishSpeaking, installSpeechStandIn, speechHeard } from './support/speech-stand-in';
+import { lookUpCard, newTestWithWalk, serviceClockTo } from './support/walk-test';
 
 /** A seeded busy account on test, with ten zones. */
 const CSID = '1001';
 const HISTORY = `/api/tsm/v1/acc/history/${CSID}/50`;
 
-interface Walk {
-  walked: string[];
-  skipped: string[];
-  pending: { occurredMs: number; physicalZone: string; zoneName: string }[];
-}
-
-const home = (page: Page) => page.locator('page-home');
 const history = (page: Page) => page.locator('page-history');
 const tab = (page: Page, name: 'Panels' | 'Activity') => page.getByRole('tab', { name });
 
-async function lookUp(page: Page): Promise<Locator> {
-  const field = home(page).getByLabel('CSID:');
-  await field.fill(CSID);
-  await field.press('Enter');
-  const card = home(page)
-    .locator('account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${CSID}`, exact: true }) });
-  await expect(card).toBeVisible();
-  return card;
-}
-
-/** Takes the account off test and puts it on again from its card: a test of this device's own. */
-async function newTest(service: RunningService, card: Locator): Promise<Walk> {
-  const toggle = card.getByRole('switch', { name: 'On test' });
-  await toggle.click();
-  await expect(card).toContainText('OFF-TEST');
-  await toggle.click();
-  await expect(card).toContainText('ON-TEST');
-  await control(service, 'POST', '/walk-test/tick');
-  const { walks } = (await control(service, 'GET', '/walk-test')) as { walks: Walk[] };
-  return walks[0];
-}
-
-/** Moves the service clock on to `ms` and runs a walk round; then the page's live refresh. */
+/** Moves the service clock on to `ms` with a walk round; then the page's live refresh. */
 async function walkTo(page: Page, service: RunningService, ms: number): Promise<void> {
-  const now = Date.parse(
-    ((await control(service, 'GET', '')) as { clock: { now: string } }).clock.now,
-  );
-  if (ms > now) {
-    await control(service, 'POST', '/clock', { advanceSeconds: Math.ceil((ms - now) / 1000) });
-  }
-  await control(service, 'POST', '/walk-test/tick');
+  await serviceClockTo(service, ms);
   await page.clock.fastForward(15_000);
 }
 
@@ -76,8 +41,8 @@ test('read aloud: a walk test is said zone by zone as it comes in, and nothing o
   await control(service, 'PUT', '/walk-test', { speed: 1, auto: false });
   await page.clock.install();
   await signIn(page);
-  const card = await lookUp(page);
-  const walk = await newTest(service, card);
+  const card = await lookUpCard(page, CSID);
+  const walk = await newTestWithWalk(service, card);
   const nameOf = (zone: string) =>
     walk.pending.find((signal) => signal.physicalZone === zone)?.zoneName ?? '';
 
@@ -121,7 +86,7 @@ test('read aloud: a walk test is said zone by zone as it comes in, and nothing o
 
   // A second test, the switch remembered: the screen left while it speaks drops the rest.
   await tab(page, 'Panels').click();
-  const second = await newTest(service, card);
+  const second = await newTestWithWalk(service, card);
   await card.getByRole('button', { name: 'Signals' }).click();
   await expect(readAloud).toBeChecked();
   await expect(checklist.locator('.tally')).toHaveText(/^0 of \d+ zones received$/);
@@ -152,7 +117,7 @@ test('without a voice on the device the switch says read aloud is not available'
     Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
   });
   await signIn(page);
-  const card = await lookUp(page);
+  const card = await lookUpCard(page, CSID);
   await card.getByRole('button', { name: 'Signals' }).click();
   await history(page).locator('ion-segment-button', { hasText: 'Zones' }).click();
   const readAloud = history(page).getByRole('switch', { name: 'Read aloud' });

@@ -1,0 +1,50 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RunningService } from '../../server/src/service';
+import { expect } from './fixtures';
+import { control } from './service-controls';
+
+/** A walk test the service plans for an account put on test (its `/walk-test` control). */
+export interface Walk {
+  walked: string[];
+  skipped: string[];
+  pending: { occurredMs: number; alarmCode: string; physicalZone: string; zoneName: string }[];
+}
+
+/** Looks `csid` up on "Panels" with Enter and answers its card. */
+export async function lookUpCard(page: Page, csid: string): Promise<Locator> {
+  const home = page.locator('page-home');
+  const field = home.getByLabel('CSID:');
+  await field.fill(csid);
+  await field.press('Enter');
+  const card = home
+    .locator('account-card')
+    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
+  await expect(card).toBeVisible();
+  return card;
+}
+
+/** Moves the service clock on to `ms` (rounded up to its next second) and runs a walk-test round. */
+export async function serviceClockTo(service: RunningService, ms: number): Promise<void> {
+  const now = Date.parse(
+    ((await control(service, 'GET', '')) as { clock: { now: string } }).clock.now,
+  );
+  if (ms > now) {
+    await control(service, 'POST', '/clock', { advanceSeconds: Math.ceil((ms - now) / 1000) });
+  }
+  await control(service, 'POST', '/walk-test/tick');
+}
+
+/**
+ * Takes the account off test and puts it on again from its card, a test of this device's own,
+ * and answers the walk the service plans for it.
+ */
+export async function newTestWithWalk(service: RunningService, card: Locator): Promise<Walk> {
+  const toggle = card.getByRole('switch', { name: 'On test' });
+  await toggle.click();
+  await expect(card).toContainText('OFF-TEST');
+  await toggle.click();
+  await expect(card).toContainText('ON-TEST');
+  await control(service, 'POST', '/walk-test/tick');
+  const { walks } = (await control(service, 'GET', '/walk-test')) as { walks: Walk[] };
+  return walks[0];
+}
