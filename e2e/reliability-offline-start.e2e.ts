@@ -93,11 +93,14 @@ test.describe('a restored session started without a network', () => {
     page,
     context,
   }) => {
-    // Online: a lookup, and the accounts on test, both kept for the next start.
+    // Online: a lookup, a test this phone starts, and the accounts on test, kept for the next start.
     await signIn(page);
     await lookUp(page, '1002');
     const online = page.locator('page-home account-card');
     await expect(online.filter({ hasText: 'CSID: 1001' }).first()).toContainText('ON-TEST');
+    const started = online.filter({ hasText: 'CSID: 1003' }).first();
+    await started.getByRole('switch', { name: 'On test' }).click();
+    await expect(started).toContainText('ON-TEST');
     await openFromDashboard(page, 'Accounts on test');
     const onTest = page.locator('page-testacc');
     const rows = onTest.locator('account-card');
@@ -120,6 +123,11 @@ test.describe('a restored session started without a network', () => {
     await expect(kept.nth(1)).toContainText(
       /On Test Until: \d\d:\d\d · (\d+ h( \d+ min)? left|ends in \d+ min)/,
     );
+    // The test started here shows as the action left it, with its session and zones.
+    const startedKept = kept.nth(1).getByRole('listitem').filter({ hasText: 'CSID: 1003' });
+    await expect(startedKept).toContainText('ON-TEST');
+    await expect(startedKept).toContainText(/Test session started at \d\d:\d\d/);
+    await expect(startedKept).toContainText(/\d+ of \d+ zones? received/);
     // Typing another CSID leaves the last answer of this one.
     await home.getByLabel('CSID:').fill('100');
     await expect(kept).toHaveCount(0);

@@ -7,6 +7,7 @@ import { AccountFailures } from './account-failures.service';
 import { actionFailureText } from './account-failure-texts';
 import { AccountAnswer, Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
+import { LastKnownStore } from './last-known.store';
 import { hasValue } from './on-test';
 import { OffTestGuard } from './test-session/off-test-guard';
 import { shorteningQuestion } from './test-session/shortening';
@@ -37,6 +38,7 @@ export class AccountActions {
   private readonly guard = inject(OffTestGuard);
   private readonly sessions = inject(TestSessionStore);
   private readonly reminders = inject(TestReminders);
+  private readonly lastKnown = inject(LastKnownStore);
   private readonly inFlight = signal<ReadonlyMap<string, ActionProgress & { count: number }>>(
     new Map(),
   );
@@ -105,7 +107,7 @@ export class AccountActions {
 
   /**
    * Sends the action at once, without asking and without a message of its own: shows it in
-   * flight, keeps this device's session and logs a failure. Resolves with the answer when it has
+   * flight, keeps this device's session and the answer as last known, and logs a failure. Resolves with the answer when it has
    * a value, else undefined; rejects with the failure, also one refused at the call.
    */
   async run(action: AccountAction): Promise<Csaccount | undefined> {
@@ -127,6 +129,7 @@ export class AccountActions {
       return undefined;
     }
     this.keepSession(verb, csid, Number(argument), answer);
+    this.lastKnown.keepRecord(answer);
     return answer;
   }
 

@@ -2,17 +2,19 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { Csaccount } from './csaccount.model';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
 import { isOnTest } from './on-test';
-import { clockTime, timeLeft } from './test-session/countdown';
+import { clockTime, endInstant, timeLeft } from './test-session/countdown';
 import { MinuteClock } from './test-session/minute-clock.service';
+import { TestSessionStore } from './test-session/test-session.store';
+import { ZoneChecklist } from './test-session/zone-checklist.component';
 
 /**
  * Accounts as last received, read-only, under the time they were received: shown while no
- * network is there, with each test's time left counted on the phone. Nothing here acts: an
- * action needs the service.
+ * network is there, with each test's time left counted on the phone, and the test session this
+ * phone keeps for it with its zones. Nothing here acts: an action needs the service.
  */
 @Component({
   selector: 'app-kept-accounts',
-  imports: [HoursMinutesPipe],
+  imports: [HoursMinutesPipe, ZoneChecklist],
   templateUrl: './kept-accounts.component.html',
   styleUrl: './kept-accounts.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,13 +27,25 @@ export class KeptAccounts {
   readonly accounts = input.required<readonly Csaccount[]>();
 
   private readonly clock = inject(MinuteClock);
+  private readonly sessions = inject(TestSessionStore);
   protected readonly asOf = computed(() => clockTime(this.at()));
   protected readonly rows = computed(() => {
     const now = this.clock.now();
-    return this.accounts().map((account) => ({
-      account,
-      onTest: isOnTest(account),
-      left: isOnTest(account) ? timeLeft(account.endDateTime, now) : '',
-    }));
+    return this.accounts().map((account) => {
+      const onTest = isOnTest(account);
+      const session = onTest ? this.sessions.get(account.csid) : undefined;
+      const started = session ? endInstant(session.startedAt) : undefined;
+      return {
+        account,
+        onTest,
+        left: onTest ? timeLeft(account.endDateTime, now) : '',
+        session: session && {
+          started: started === undefined ? '' : clockTime(started),
+          since: session.startedAt,
+          // No signals come offline: the zones are those taken in while online.
+          zones: this.sessions.checklist(account.csid, [], undefined),
+        },
+      };
+    });
   });
 }

@@ -101,6 +101,26 @@ describe('LastKnownStore', () => {
     expect(kept.lookup('A0')).toBeDefined();
   });
 
+  it("takes an action's answer in place of every kept copy; off test, it leaves the list", () => {
+    const { kept } = setUp();
+    kept.keepOnTest([account('1001', { onTestId: 1 }), account('1003', { onTestId: 2 })]);
+    kept.keepAccount('1002', account('1002'));
+    kept.keepRelated('1002', [account('1001', { onTestId: 1 }), account('1003')]);
+    const at = Date.now();
+    vi.advanceTimersByTime(HOUR);
+
+    kept.keepRecord(account('1003', { onTestId: 9 }));
+    kept.keepRecord(account('1001'));
+
+    expect(kept.onTest()).toEqual({ at, list: [account('1003', { onTestId: 9 })] });
+    expect(kept.lookup('1002')).toEqual({
+      csid: '1002',
+      at,
+      account: account('1002'),
+      related: [account('1001'), account('1003', { onTestId: 9 })],
+    });
+  });
+
   it.each([
     ['not JSON', '{"onTest":'],
     ['a list where an object belongs', '[1,2]'],

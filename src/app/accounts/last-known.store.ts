@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { Clock } from '../platform/clock';
 import { UserScopedStore } from '../session/user-scoped-store';
 import { Csaccount } from './csaccount.model';
+import { isOnTest } from './on-test';
 
 const KEY = 'lastKnown';
 /** Kept for a day: older, a state misleads more than it helps. */
@@ -73,6 +74,28 @@ export class LastKnownStore {
       entry.csid === csid ? { ...entry, related } : entry,
     );
     this.write({ ...this.kept(), lookups });
+  }
+
+  /**
+   * An action's answer, the account as it now is, in place of every kept copy of it: a test
+   * started here before the network went must not show as off test. Taken off test, it leaves
+   * the kept on-test list, as it leaves the screen's.
+   */
+  keepRecord(record: Csaccount): void {
+    const kept = this.kept();
+    const replaced = (account: Csaccount) => (account.csid === record.csid ? record : account);
+    const lookups = kept.lookups.map((entry) => ({
+      ...entry,
+      account: replaced(entry.account),
+      ...(entry.related ? { related: entry.related.map(replaced) } : {}),
+    }));
+    const onTest = kept.onTest && {
+      ...kept.onTest,
+      list: isOnTest(record)
+        ? kept.onTest.list.map(replaced)
+        : kept.onTest.list.filter((account) => account.csid !== record.csid),
+    };
+    this.write({ ...(onTest ? { onTest } : {}), lookups });
   }
 
   private fresh(at: number): boolean {
