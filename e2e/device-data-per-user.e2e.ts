@@ -97,6 +97,9 @@ test("after Logout the next user of the phone sees none of the first user's test
   // The next technician sees the accounts on test as the service holds them, and nothing more:
   // no reminder when the first one's fall due.
   await signInAgain(page, NEXT);
+  // Nor the panel the first one looked up.
+  await expect(home(page).getByLabel('CSID:')).toHaveValue('');
+  await expect(home(page).locator('account-card')).toHaveCount(0);
   await nineMinutesBeforeTheEnd(page, service);
   await lookUpSite(page);
   await expect(card(page, '1003').locator('.left')).toHaveText(/^ends in [89] min$/);

@@ -126,6 +126,17 @@ export class CsaccountService {
     this.card.set(undefined);
   }
 
+  /** Empties everything the screens share, the typed CSID and the filter too. */
+  clearAll(): void {
+    this.typed.set('');
+    this.filterStr.set('');
+    this.onTest.set(undefined);
+    this.related.set(undefined);
+    this.card.set(undefined);
+    this.setActive(undefined);
+    this.alarmHistoryClear();
+  }
+
   /**
    * The record takes the place of its account's copy in each of `places` that shows its CSID;
    * a place that no longer shows it is left as it is.

@@ -38,6 +38,7 @@ import { isOnTest } from './on-test';
 import { TestReminders } from './test-session/test-reminders.service';
 import { TestStateWatch } from './test-session/test-state-watch.service';
 import { UntilPicker } from './test-session/until-picker.component';
+import { UserChangeReset } from './user-change-reset.service';
 
 export const NO_CSID = 'No CSID specified for search';
 
@@ -97,6 +98,7 @@ export class HomePage implements WillEnter {
 
   constructor() {
     inject(TestStateWatch);
+    inject(UserChangeReset);
     const reminders = inject(TestReminders);
     effect(() => {
       const request = reminders.toOpen();
