@@ -115,11 +115,14 @@ test("after Logout the next user of the phone sees none of the first user's test
 
   // The first technician finds it all again.
   await signInAgain(page, FIRST);
-  await expect(banner(page)).toHaveText([/^Test of 1002 ends in/, /^Test of 1003 ends in/]);
-  // Out of the way of the screens' tops.
+  // One reminder each (in the order of their ends, a second or so apart); dismissed, they are out
+  // of the way of the screens' tops.
+  await expect(banner(page)).toHaveCount(2);
   for (const csid of ['1002', '1003']) {
-    await page.getByRole('button', { name: 'Dismiss reminder' }).first().click();
-    await expect(banner(page).filter({ hasText: csid })).toHaveCount(0);
+    const reminder = banner(page).filter({ hasText: `Test of ${csid} ends in` });
+    await expect(reminder).toHaveCount(1);
+    await reminder.getByRole('button', { name: 'Dismiss reminder' }).click();
+    await expect(reminder).toHaveCount(0);
   }
   await lookUpSite(page);
   await expect(await zonesOf1003(page)).toHaveClass(/set-aside/);
