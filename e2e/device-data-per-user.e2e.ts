@@ -1,6 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
+import { CONNECT_DELAY_MS } from '../src/app/shell/connectivity-monitor';
 import { expect, signIn, test } from './support/fixtures';
+import { dismissNotification } from './support/screens';
 import { control } from './support/service-controls';
 
 /** Two technicians of the same company: they see the same accounts, not each other's tests. */
@@ -18,12 +20,24 @@ const card = (page: Page, csid: string) =>
     .locator('account-card')
     .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
 
+async function enterCsid(page: Page, csid: string): Promise<void> {
+  const field = home(page).getByLabel('CSID:');
+  await field.fill(csid);
+  await field.press('Enter');
+}
+
 /** Looks the site 1002 up: its cards 1001, 1002 and 1003. */
 async function lookUpSite(page: Page): Promise<void> {
-  const field = home(page).getByLabel('CSID:');
-  await field.fill('1002');
-  await field.press('Enter');
+  await enterCsid(page, '1002');
   await expect(card(page, '1003')).toBeVisible();
+}
+
+/** Offline, Enter on 1001 is refused; resolves with what is offered as its last answer. */
+async function lastKnown1001(page: Page, context: BrowserContext): Promise<Locator> {
+  await context.setOffline(true);
+  await enterCsid(page, '1001');
+  await dismissNotification(page, 'No network detected...');
+  return home(page).locator('app-kept-accounts');
 }
 
 /** The zones of 1003 on "Activity", from its card. */
@@ -63,8 +77,9 @@ async function nineMinutesBeforeTheEnd(page: Page, service: RunningService): Pro
   await page.clock.fastForward(ms);
 }
 
-test("after Logout the next user of the phone sees none of the first user's tests; the first user finds them again", async ({
+test("after Logout the next user of the phone sees none of the first user's sessions, reminders, zones or kept answers; the first user finds them again", async ({
   page,
+  context,
   service,
 }) => {
   await control(service, 'PUT', '/walk-test', { speed: 0 });
@@ -74,6 +89,8 @@ test("after Logout the next user of the phone sees none of the first user's test
 
   // The first technician puts 1002 and 1003 on test and sets a zone of 1003 aside.
   await signIn(page, FIRST);
+  await enterCsid(page, '1001');
+  await expect(card(page, '1001')).toBeVisible();
   await lookUpSite(page);
   for (const csid of ['1003', '1002']) {
     await card(page, csid).getByRole('switch', { name: 'On test' }).click();
@@ -107,13 +124,18 @@ test("after Logout the next user of the phone sees none of the first user's test
   const theirZone = await zonesOf1003(page);
   await expect(theirZone).not.toHaveClass(/set-aside/);
   await expect(theirZone.getByText('Not tested today')).toHaveCount(0);
+  // Offline, no answer the first one received is offered as last known.
+  await toPanels(page);
+  await expect(await lastKnown1001(page, context)).toHaveCount(0);
+  await context.setOffline(false);
   // Nothing of theirs is on test on this phone: Logout signs out at once.
   await openLogin(page);
   await login(page).getByRole('button', { name: 'Logout' }).click();
   await expect(login(page).getByLabel('Username:')).toBeVisible();
   await expect(question(page)).toHaveCount(0);
 
-  // The first technician finds it all again.
+  // The first technician finds it all again, once the phone is back online.
+  await page.clock.fastForward(CONNECT_DELAY_MS);
   await signInAgain(page, FIRST);
   // One reminder each (in the order of their ends, a second or so apart); dismissed, they are out
   // of the way of the screens' tops.
@@ -129,4 +151,9 @@ test("after Logout the next user of the phone sees none of the first user's test
   await openLogin(page);
   await login(page).getByRole('button', { name: 'Logout' }).click();
   await expect(question(page)).toContainText('1002 and 1003 are still on test. Log out anyway?');
+  await question(page).getByRole('button', { name: 'Cancel' }).click();
+  await login(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect((await lastKnown1001(page, context)).first()).toContainText(
+    /Last answer for 1001, as of \d\d:\d\d/,
+  );
 });
