@@ -13,6 +13,8 @@ function start(stored = new MemoryKeyValueStore()) {
   });
   const auth = TestBed.inject(AuthService);
   const scoped = TestBed.inject(UserScopedStore);
+  // Its watch of the session runs once before the stored session is adopted, as at start.
+  TestBed.tick();
   const signIn = (username: string, tenantId: string | null) => {
     auth.setUser({ access_token: `at-${username}`, username, tenantId });
     TestBed.tick();
@@ -75,7 +77,15 @@ describe('UserScopedStore', () => {
     expect(again.scoped.get('notes')).toBe('kept');
     again.signIn('tech', 'bayview');
     expect(again.scoped.get('notes')).toBe('kept');
+    // Another user's session without a company finds no default tenant of tech's.
     again.signIn('demo', null);
+    expect(again.scoped.owner()).toBeUndefined();
+    again.signIn('tech', null);
+    again.auth.logout();
+    TestBed.tick();
+    // Signed out, nothing of tech is left outside tech's own entries.
+    expect([...stored.entries].filter(([key]) => !key.startsWith('of:'))).toEqual([]);
+    again.signIn('tech', null);
     expect(again.scoped.owner()).toBeUndefined();
   });
 

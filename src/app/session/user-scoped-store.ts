@@ -30,6 +30,7 @@ const SESSION_TENANT_KEY = 'sessionTenant';
 export class UserScopedStore {
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
+  private lastOwner: DataOwner | undefined;
 
   /** Who the entries are read and written for; undefined while nobody is signed in. */
   readonly owner: Signal<DataOwner | undefined> = computed(
@@ -114,10 +115,22 @@ export class UserScopedStore {
     return remembered?.username === username ? remembered.tenantId : undefined;
   }
 
-  /** Keeps the default tenant of a session without a company for the next start of the app. */
+  /**
+   * Keeps the default tenant of a session without a company for the next start of the app, and
+   * forgets it at sign-out: nothing of the user is left outside the user's own entries.
+   */
   private rememberDefaultTenant(): void {
     const owner = this.owner();
-    if (!owner || this.auth.userLogin.tenantId) {
+    const before = this.lastOwner;
+    this.lastOwner = owner;
+    if (!owner) {
+      // Not before a first owner: at start the stored session is not yet adopted.
+      if (before && !this.auth.userLogin.loggedIn) {
+        this.store.remove(SESSION_TENANT_KEY);
+      }
+      return;
+    }
+    if (this.auth.userLogin.tenantId) {
       return;
     }
     const text = JSON.stringify(owner);
