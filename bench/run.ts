@@ -170,41 +170,30 @@ async function main(): Promise<void> {
   };
   const links = [appLink, leanLink, conventionalLink];
   try {
-    const on = (flow: Flow) => args.only.has(flow);
+    // Each flow in turn; one that fails is a missed row, and the others still run.
+    const run = async (flow: Flow, label: string, measure: () => Promise<void>) => {
+      if (args.only.has(flow)) {
+        await measure().catch((error: unknown) => report.failed(label, error));
+      }
+    };
     ctx.control.setLatency(0);
     for (const profile of args.profiles) {
       links.forEach((link) => link.setProfile(profile));
-      if (on('first-run')) {
-        await firstRuns(ctx, profile);
-      }
-      if (on('in-page')) {
-        await firstInPage(ctx, profile);
-      }
+      await run('first-run', `first-run, ${profile.name}`, () => firstRuns(ctx, profile));
+      await run('in-page', `in-page, ${profile.name}`, () => firstInPage(ctx, profile));
     }
     links.forEach((link) => link.setProfile(null));
     const former: BenchContext = { ...ctx, runs: args.reportedRuns };
-    if (on('start-up')) {
-      await startUp(former);
-    }
+    await run('start-up', 'start-up', () => startUp(former));
     for (const rtt of RTTS) {
       former.control.setLatency(rtt);
-      if (on('lookup')) {
-        await lookups(former, rtt);
-      }
-      if (on('sign-in')) {
-        await signIns(former, rtt);
-      }
+      await run('lookup', `lookup @${rtt} ms`, () => lookups(former, rtt));
+      await run('sign-in', `sign-in @${rtt} ms`, () => signIns(former, rtt));
     }
     former.control.setLatency(RTTS[0]);
-    if (on('history')) {
-      await historyAndInteractions(former);
-    }
-    if (on('live')) {
-      await liveRefresh(former);
-    }
-    if (on('chips')) {
-      await chipToggles(former);
-    }
+    await run('history', 'history', () => historyAndInteractions(former));
+    await run('live', 'live', () => liveRefresh(former));
+    await run('chips', 'chips', () => chipToggles(former));
   } finally {
     await browser.close();
     await Promise.all([

@@ -34,13 +34,14 @@ export async function countSettled(
   page: Page,
   name: string,
   quietMs = 250,
+  timeoutMs = 20_000,
 ): Promise<{ at: number; n: number }> {
   const key = JSON.stringify(name);
   await pollUntil(
     page,
     `(() => { const c = window.__bench.counts[${key}].changes; const last = c[c.length - 1];
       return last.n > 0 && performance.now() - last.t > ${quietMs}; })()`,
-    20_000,
+    timeoutMs,
   );
   return page.evaluate<{ at: number; n: number }>(
     `(() => { const c = window.__bench.counts[${key}].changes; const last = c[c.length - 1];

@@ -23,6 +23,8 @@ const TYPING_PACE_MS = 5000;
 const FIRST_CSID = '1004';
 /** A seeded account off test, for the on-test toggle. */
 const TOGGLE_CSID = '1014';
+/** A fresh page's first screens may wait for the offline worker's set-up: 20 s and more on 3G. */
+const FIRST_SCREEN_TIMEOUT_MS = 120_000;
 
 interface InPageRun {
   /** Login to "Panels" usable, and the service's grant time within it. */
@@ -74,7 +76,7 @@ async function oneRun(ctx: BenchContext): Promise<InPageRun> {
     const panels = await mark(page, 'panels', 60_000);
 
     const enter = await lookUp(up, 'csid', FIRST_CSID);
-    const settled = await countSettled(page, 'cards');
+    const settled = await countSettled(page, 'cards', 250, FIRST_SCREEN_TIMEOUT_MS);
     await pollUntil(
       page,
       `window.__bench.counts.cards.changes.some((c) => c.n === ${settled.n} && c.p !== undefined)`,
@@ -91,11 +93,11 @@ async function oneRun(ctx: BenchContext): Promise<InPageRun> {
       .getByRole('button', { name: 'Signals' })
       .click();
     const signalsClick = await page.evaluate<number>('window.__bench.lastClick');
-    const rows = await painted(page, 'rows', 60_000);
+    const rows = await painted(page, 'rows', FIRST_SCREEN_TIMEOUT_MS);
 
     await page.getByRole('tab', { name: 'Panels' }).click();
     await lookUp(up, 'csid again', TOGGLE_CSID);
-    await countSettled(page, 'cards');
+    await countSettled(page, 'cards', 250, FIRST_SCREEN_TIMEOUT_MS);
     const card = page.locator('page-home account-card').first();
     const wasOn = (await card.locator('.state.on-test').count()) > 0;
     const toggleSince = await page.evaluate<number>('performance.now()');

@@ -83,6 +83,18 @@ export class Report implements Rows {
     };
   }
 
+  /** A flow that stopped before its figures: a missed row, so that the rest of the run goes on. */
+  failed(flow: string, error: unknown): void {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    this.add({
+      name: `${flow}: did not complete (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,
+      value: Number.NaN,
+      unit: '',
+      target: 'completes',
+      met: false,
+    });
+  }
+
   add(figure: Figure): void {
     this.figures.push(figure);
     console.log(`  ${line(figure)}`);
