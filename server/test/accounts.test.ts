@@ -34,9 +34,9 @@ describe('GET /api/tsm/v1/acc/:id', () => {
   });
 
   it('shows a seeded account on test with its end time as local date-time text', async () => {
-    const a = (await get('/api/tsm/v1/acc/1001')).json<Csaccount>();
+    const a = (await get('/api/tsm/v1/acc/1013')).json<Csaccount>();
     expect(a.onTestId).toEqual(expect.any(Number));
-    expect(a.endDateTime).toBe(localDateTime(START - 10 * 60_000 + 3 * HOUR));
+    expect(a.endDateTime).toBe(localDateTime(START - 10 * 60_000 + 2 * HOUR));
     expect(a.endDateTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   });
 
@@ -228,14 +228,14 @@ describe('GET /api/tsm/v1/acc/ontest and the end of test periods', () => {
       const list = (await svc2.api('GET', '/api/tsm/v1/acc/ontest', { token: t })).json<
         Csaccount[]
       >();
-      expect(list.map((a) => a.csid)).toEqual(['1047', '1013', '1001', 'AB/12 #3 F', '1030']);
+      expect(list.map((a) => a.csid)).toEqual(['1047', '1013', 'AB/12 #3 F', '1030']);
       expect(list.every((a) => a.onTestId !== null && a.endDateTime !== null)).toBe(true);
       // 1047 is on test for 1 hour: an hour later it is off test by itself.
       svc2.clock.advance(HOUR);
       const later = (await svc2.api('GET', '/api/tsm/v1/acc/ontest', { token: t })).json<
         Csaccount[]
       >();
-      expect(later.map((a) => a.csid)).toEqual(['1013', '1001', 'AB/12 #3 F', '1030']);
+      expect(later.map((a) => a.csid)).toEqual(['1013', 'AB/12 #3 F', '1030']);
       const ended = (await svc2.api('GET', '/api/tsm/v1/acc/1047', { token: t })).json<Csaccount>();
       expect(ended.onTestId).toBeNull();
       svc2.clock.advance(5 * HOUR);
@@ -253,18 +253,12 @@ describe('signal simulator', () => {
       const t = await svc2.signIn();
       svc2.clock.advance(60_000);
       const added = svc2.state.simulatorTick(1);
-      expect(added.map((s) => s.csid).sort()).toEqual([
-        '1001',
-        '1013',
-        '1030',
-        '1047',
-        'AB/12 #3 F',
-      ]);
+      expect(added.map((s) => s.csid).sort()).toEqual(['1013', '1030', '1047', 'AB/12 #3 F']);
       expect(added.every((s) => s.onTest && /^[ER]\d{3}$/.test(s.alarmCode))).toBe(true);
-      const top = (await svc2.api('GET', '/api/tsm/v1/acc/history/1001/1', { token: t })).json<
+      const top = (await svc2.api('GET', '/api/tsm/v1/acc/history/1013/1', { token: t })).json<
         AlarmHistory[]
       >();
-      expect(top[0]?.alarmHistoryID).toBe(added.find((s) => s.csid === '1001')?.alarmHistoryID);
+      expect(top[0]?.alarmHistoryID).toBe(added.find((s) => s.csid === '1013')?.alarmHistoryID);
       expect(top[0]?.dateTimeOccurred).toBe(localDateTime(svc2.clock.now));
     } finally {
       await svc2.close();

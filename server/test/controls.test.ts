@@ -378,7 +378,7 @@ describe('clock, simulator, outbox and reset', () => {
     await control('POST', '/faults', { status: 500, pathPrefix: '/nothing' });
     await control('PUT', '/tokens', { accessTokenSeconds: 3 });
     await control('POST', '/clock', { offsetSeconds: 60 });
-    await svc.api('PUT', '/api/tsm/v1/acc/action/1001/SetOffTest', { token });
+    await svc.api('PUT', '/api/tsm/v1/acc/action/1001/SetOnTest/2', { token });
     const res = await control('POST', '/reset', {});
     expect(res.json()).toMatchObject({
       reset: true,
@@ -390,12 +390,13 @@ describe('clock, simulator, outbox and reset', () => {
       clock: { offsetSeconds: 0 },
     });
     expect((await control('GET', '/log')).json<{ total: number }>().total).toBe(0);
-    expect((await account()).json<{ onTestId: unknown }>().onTestId).toBeNull();
+    expect((await account()).json<{ onTestId: unknown }>().onTestId).toEqual(expect.any(Number));
     await control('POST', '/reset', { data: true });
     // All sessions ended with the data.
     expect((await account()).statusCode).toBe(401);
     token = await svc.signIn();
-    expect((await account()).json<{ onTestId: unknown }>().onTestId).toEqual(expect.any(Number));
+    // Seeded off test again.
+    expect((await account()).json<{ onTestId: unknown }>().onTestId).toBeNull();
   });
 });
 

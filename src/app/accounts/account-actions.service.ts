@@ -14,6 +14,8 @@ import { shorteningQuestion } from './test-session/shortening';
 import { TestReminders } from './test-session/test-reminders.service';
 import { TestSessionStore } from './test-session/test-session.store';
 import { sessionAfter } from './test-session/session-after';
+import { TestReports } from './test-session/test-report.service';
+import { ZoneHistory } from './test-session/zone-history.service';
 
 /** An action verb, a CSID and the verb's argument when it has one. */
 export type AccountAction = readonly [verb: string, csid: string, argument?: string];
@@ -39,6 +41,8 @@ export class AccountActions {
   private readonly sessions = inject(TestSessionStore);
   private readonly reminders = inject(TestReminders);
   private readonly lastKnown = inject(LastKnownStore);
+  private readonly reports = inject(TestReports);
+  private readonly zoneHistory = inject(ZoneHistory);
   private readonly inFlight = signal<ReadonlyMap<string, ActionProgress & { count: number }>>(
     new Map(),
   );
@@ -133,14 +137,25 @@ export class AccountActions {
     return answer;
   }
 
-  /** Records, moves or drops this device's session of the account after an answer. */
+  /**
+   * Records, moves or ends this device's session of the account after an answer. A new test has
+   * the account's long history read for its zones, and keeps the company it is done for.
+   */
   private keepSession(verb: string, csid: string, hours: number, answer: Csaccount): void {
-    const session = sessionAfter(this.sessions.get(csid), verb, hours, answer, this.clock.now());
-    if (session) {
-      this.sessions.record(session);
-    } else {
-      this.sessions.drop(csid);
+    const now = this.clock.now();
+    const before = this.sessions.get(csid);
+    const session = sessionAfter(before, verb, hours, answer, now);
+    if (!session) {
+      this.sessions.end(csid, verb === 'SetOffTest' ? 'app' : 'elsewhere', now);
+      return;
     }
+    if (before) {
+      this.sessions.record(session);
+      return;
+    }
+    const company = this.reports.company();
+    this.sessions.record(company ? { ...session, company } : session);
+    void this.zoneHistory.readOnce(csid);
   }
 
   /** One more (1) or one fewer (-1) action in flight, or (0) one that was never sent. */

@@ -15,6 +15,7 @@ import { ROWS_PER_BATCH } from './activity/row-window.directive';
 import { HistoryPage } from './history.page';
 import { NO_NETWORK, UNREADABLE_ANSWER } from '../api/failure-texts';
 import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
+import { LiveSignalsStatus } from './test-session/live-status.service';
 import { OffTestGuard } from './test-session/off-test-guard';
 import { TestSessionStore } from './test-session/test-session.store';
 
@@ -529,7 +530,7 @@ describe('HistoryPage', () => {
       expect(page.liveOn()).toBe(true);
     });
 
-    it('after failures waits 30 s, then 60 s, and alerts once', async () => {
+    it('after failures waits 30 s, then 60 s, with a status line in place of an alert', async () => {
       const { platform, sent } = await entered();
       platform.http.handler = () => response(0);
       const at = async (ms: number) => {
@@ -543,11 +544,13 @@ describe('HistoryPage', () => {
         await at(59_999),
         await at(1),
       ]).toEqual([2, 2, 3, 3, 4]);
-      expect(platform.overlays.notifications).toEqual([
-        'Error locating Server/API, check your network and try again.',
-      ]);
+      expect(platform.overlays.notifications).toEqual([]);
+      const next = new Date(Date.now() + 60_000).toTimeString().slice(0, 8);
+      const status = TestBed.inject(LiveSignalsStatus);
+      expect(status.line()).toBe(`Signals paused: no answer from the service. Next try ${next}`);
       platform.http.handler = () => response(200, signals);
       expect([await at(60_000), await at(15_000)]).toEqual([5, 6]);
+      expect(status.line()).toBe('');
     });
 
     it('marks the rows that came since the last answer for a few seconds', async () => {
@@ -599,17 +602,19 @@ describe('HistoryPage', () => {
       );
       await vi.advanceTimersByTimeAsync(15_000);
 
+      // Zone 004 is known from the first answer, from before the test.
       expect(TestBed.inject(OffTestGuard).question(onTest)).toBe(
-        '1 zone still in alarm. Take C1 off test anyway?',
+        'Zone 004 (Front DOOR open) not received, zone 001 still in alarm. Take C1 off test anyway?',
       );
       page.view.set('zones');
       const element = await drawnNow();
       const texts = (selector: string) =>
         [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
-      expect(texts('.tally')).toEqual(['1 of 2 zones received']);
+      expect(texts('.tally')).toEqual(['1 of 3 zones received']);
       expect(texts('.zone p')).toEqual([
         'In alarm since 10:01:00 · E130',
         'Received 10:02:00 · E131',
+        'Not yet received',
       ]);
     });
 
@@ -720,7 +725,7 @@ describe('HistoryPage', () => {
         expect(texts(element, '.tally')).toEqual(['1 of 3 zones received']);
         expect(texts(element, '.zone h3')).toEqual(['Zone 001', 'Zone 005', 'Zone 007']);
         expect(texts(element, '.zone p')).toEqual(lines);
-        expect(element.querySelectorAll('ion-checkbox')).toHaveLength(session ? 3 : 0);
+        expect(element.querySelectorAll('button.skip')).toHaveLength(session ? 3 : 0);
       },
     );
 
@@ -728,12 +733,13 @@ describe('HistoryPage', () => {
       const { page, screen } = await shownWith(true);
       page.view.set('zones');
       let element = await screen();
-      element
-        .querySelector('[data-zone="007"] ion-checkbox')
-        ?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      element.querySelector<HTMLElement>('[data-zone="007"] button.skip')?.click();
       element = await screen();
       expect(TestBed.inject(TestSessionStore).get('C1')?.setAside).toEqual(['007']);
       expect(texts(element, '.tally')).toEqual(['1 of 2 zones received']);
+      expect(
+        element.querySelector('[data-zone="007"] button.skip')?.getAttribute('aria-pressed'),
+      ).toBe('true');
     });
 
     it('keeps a zone received once its rows no longer come back', async () => {

@@ -50,6 +50,7 @@ import { ActivityFeed } from './activity/activity-feed.service';
 import { RowWindow } from './activity/row-window.directive';
 import { isOnTest } from './on-test';
 import { ZoneReadAloud } from './test-session/read-aloud.component';
+import { LiveStatusLine } from './test-session/live-status-line.component';
 import { ZoneChecklist } from './test-session/zone-checklist.component';
 
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
@@ -82,6 +83,7 @@ export type ActivityView = 'signals' | 'zones';
     RowWindow,
     ZoneChecklist,
     ZoneReadAloud,
+    LiveStatusLine,
   ],
   // ion-range as Ionic's core element: only this screen uses it, and through the Angular
   // wrapper it would land in the first bundle rather than in this lazy one.

@@ -632,16 +632,16 @@ describe('HomePage', () => {
       expect(s.sent()).toEqual([]);
     });
 
-    it('an action answered on test records a session; taking it off test drops it', async () => {
-      const { page, accounts, platform } = await setUp();
+    it('an action answered on test records a session and reads the long history; taking it off test ends it', async () => {
+      const { page, accounts, platform, sent } = await setUp();
       lookedUp(accounts, main, []);
       const sessions = TestBed.inject(TestSessionStore);
       const started = { ...onTest, testStartDateTime: '2026-03-07T07:59:00' };
-      platform.http.answer(response(200, started), response(200, main));
+      platform.http.answer(response(200, started), response(200, []), response(200, main));
 
       page.setOnTest(true, 4);
       await settle();
-      expect(sessions.get('1001')).toEqual({
+      expect(sessions.get('1001')).toMatchObject({
         csid: '1001',
         startedAt: '2026-03-07T07:59:00',
         hours: 4,
@@ -649,10 +649,15 @@ describe('HomePage', () => {
         setAside: [],
       });
       expect(platform.reminders.permissionRequests).toBe(1);
+      expect(sent()).toEqual([
+        'PUT /api/tsm/v1/acc/action/1001/SetOnTest/4',
+        'GET /api/tsm/v1/acc/history/1001/250',
+      ]);
 
       page.setOnTest(false);
       await settle();
       expect(sessions.get('1001')).toBeUndefined();
+      expect(sessions.lastTest('1001')?.ended?.by).toBe('app');
     });
 
     it.each([

@@ -361,7 +361,7 @@ describe('TestaccPage', () => {
       await settle();
 
       expect(platform.overlays.confirms).toEqual([
-        '1 zone not received, 1 zone still in alarm. Take C1 off test anyway?',
+        'Zone 002 not received, zone 001 still in alarm. Take C1 off test anyway?',
       ]);
       expect(platform.overlays.confirmLabels).toEqual([{ cancel: 'Cancel', confirm: 'Off test' }]);
       expect(sent()).toEqual(requests);

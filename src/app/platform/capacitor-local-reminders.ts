@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LOCAL_NOTIFICATIONS } from './capacitor-plugins';
-import { LocalReminders, Reminder } from './local-reminders';
+import { LocalReminders, Reminder, reminderKey } from './local-reminders';
 import { Log } from './log';
 
 /** Reminders as the phone's own local notifications, which show with the app closed too. */
@@ -19,7 +19,7 @@ export class CapacitorLocalReminders extends LocalReminders {
   }
 
   override async schedule(reminder: Reminder): Promise<void> {
-    const id = notificationId(reminder.csid);
+    const id = notificationId(reminderKey(reminder));
     await this.quietly(async () => {
       await this.plugin.cancel({ notifications: [{ id }] });
       await this.plugin.schedule({
@@ -36,8 +36,8 @@ export class CapacitorLocalReminders extends LocalReminders {
     });
   }
 
-  override async cancel(csid: string): Promise<void> {
-    await this.quietly(() => this.plugin.cancel({ notifications: [{ id: notificationId(csid) }] }));
+  override async cancel(key: string): Promise<void> {
+    await this.quietly(() => this.plugin.cancel({ notifications: [{ id: notificationId(key) }] }));
   }
 
   override onTap(handler: (csid: string) => void): void {
@@ -60,10 +60,10 @@ export class CapacitorLocalReminders extends LocalReminders {
   }
 }
 
-/** The plugin wants a 32-bit number per notification: one derived from the CSID, always the same. */
-export function notificationId(csid: string): number {
+/** The plugin wants a 32-bit number per notification: one derived from its key, always the same. */
+export function notificationId(key: string): number {
   let hash = 17;
-  for (const char of csid) {
+  for (const char of key) {
     hash = (Math.imul(hash, 31) + (char.codePointAt(0) ?? 0)) | 0;
   }
   return Math.abs(hash % 2_000_000_000) + 1;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock, TimerId } from './clock';
-import { LocalReminders, Reminder } from './local-reminders';
+import { LocalReminders, Reminder, reminderKey } from './local-reminders';
 
 /**
  * Reminders through the browser's Notification API, shown only while the page is open and only
@@ -23,23 +23,24 @@ export class WebNotificationReminders extends LocalReminders {
   }
 
   override schedule(reminder: Reminder): Promise<void> {
-    void this.cancel(reminder.csid);
+    const key = reminderKey(reminder);
+    void this.cancel(key);
     const wait = Math.max(0, reminder.at - this.clock.now());
     this.timers.set(
-      reminder.csid,
+      key,
       this.clock.setTimeout(() => {
-        this.timers.delete(reminder.csid);
+        this.timers.delete(key);
         this.show(reminder);
       }, wait),
     );
     return Promise.resolve();
   }
 
-  override cancel(csid: string): Promise<void> {
-    const timer = this.timers.get(csid);
+  override cancel(key: string): Promise<void> {
+    const timer = this.timers.get(key);
     if (timer !== undefined) {
       this.clock.clearTimeout(timer);
-      this.timers.delete(csid);
+      this.timers.delete(key);
     }
     return Promise.resolve();
   }
@@ -54,7 +55,7 @@ export class WebNotificationReminders extends LocalReminders {
     }
     const notification = new Notification(reminder.title, {
       body: reminder.body,
-      tag: `test-${reminder.csid}`,
+      tag: `test-${reminderKey(reminder)}`,
     });
     notification.onclick = () => {
       window.focus();

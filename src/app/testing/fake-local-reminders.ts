@@ -1,6 +1,6 @@
-import { LocalReminders, Reminder } from '../platform/local-reminders';
+import { LocalReminders, Reminder, reminderKey } from '../platform/local-reminders';
 
-/** Keeps what would be scheduled; `tap` plays a user's tap on a reminder. */
+/** Keeps what would be scheduled, by key; `tap` plays a user's tap on a reminder. */
 export class FakeLocalReminders extends LocalReminders {
   readonly scheduled = new Map<string, Reminder>();
   permissionRequests = 0;
@@ -13,12 +13,12 @@ export class FakeLocalReminders extends LocalReminders {
   }
 
   override schedule(reminder: Reminder): Promise<void> {
-    this.scheduled.set(reminder.csid, reminder);
+    this.scheduled.set(reminderKey(reminder), reminder);
     return Promise.resolve();
   }
 
-  override cancel(csid: string): Promise<void> {
-    this.scheduled.delete(csid);
+  override cancel(key: string): Promise<void> {
+    this.scheduled.delete(key);
     return Promise.resolve();
   }
 

@@ -24,11 +24,13 @@ import {
   chipRows,
 } from '../test-session/history-chips';
 import { LiveRefresh } from '../test-session/live-refresh';
+import { LiveSignalsStatus } from '../test-session/live-status.service';
 import { MinuteClock } from '../test-session/minute-clock.service';
 import { instant } from '../test-session/signal-instant';
 import { sinceStart, testBoundary } from '../test-session/since-start';
 import { TestReports } from '../test-session/test-report.service';
 import { TestSessionStore } from '../test-session/test-session.store';
+import { ZoneList } from '../test-session/zone-list.service';
 import { DescriptionFilter, needleOf } from './description-filter';
 import { addedRows } from './live-merge';
 import { Growth } from './row-window.directive';
@@ -66,6 +68,7 @@ export class ActivityFeed {
   private readonly failures = inject(AccountFailures);
   private readonly visibility = inject(PageVisibility);
   private readonly sessions = inject(TestSessionStore);
+  private readonly zoneList = inject(ZoneList);
   private readonly chips = inject(HistoryChipChoice);
   private readonly reports = inject(TestReports);
   private readonly minuteClock = inject(MinuteClock);
@@ -112,9 +115,13 @@ export class ActivityFeed {
       !this.pulling() &&
       Boolean(this.account()?.onTestId),
   );
+  private readonly liveStatus = inject(LiveSignalsStatus);
   private readonly live = new LiveRefresh(this.clock, {
     refresh: () => this.liveFetch(),
-    failed: (failure) => this.reportFailure(failure),
+    failed: (failure) =>
+      this.liveStatus.failed(this.csid, failure, () => void this.open(LoginPage)),
+    retrying: (at) => this.liveStatus.retrying(at),
+    recovered: () => this.liveStatus.recovered(),
   });
 
   /** This device's session of the active account's test. */
@@ -144,7 +151,7 @@ export class ActivityFeed {
   readonly zoneStates = computed(() => {
     const csid = this.activeCsid();
     const held = this.accounts.alarmListOriginal() ?? [];
-    return csid === undefined ? [] : this.sessions.checklist(csid, held, this.since());
+    return csid === undefined ? [] : this.zoneList.states(csid, held, this.since());
   });
   /** The account's health from the rows held, once a minute. */
   readonly health = computed(() =>
@@ -300,7 +307,6 @@ export class ActivityFeed {
     return this.reports.share({
       rows: this.accounts.alarmListOriginal() ?? [],
       since: this.since(),
-      zones: this.zoneStates(),
     });
   }
 
@@ -382,7 +388,7 @@ export class ActivityFeed {
 
   /** Holds an answer for `csid` as the received rows, its zones taken in for the current test. */
   private hold(csid: string, rows: AlarmHistory[]): void {
-    this.sessions.noteSignals(csid, rows, this.since());
+    this.zoneList.noteSignals(csid, rows, this.since());
     this.accounts.alarmListOriginal.set(rows);
   }
 

@@ -22,6 +22,10 @@ export interface LiveRefreshTask {
   refresh(): Promise<unknown> | undefined;
   /** The first failure of a run of failures; the ones after it in the same run stay silent. */
   failed(failure: unknown): void;
+  /** After each failure, while switched on: when the next refresh is sent (epoch milliseconds). */
+  retrying?(at: number): void;
+  /** A refresh answered after one or more failed. */
+  recovered?(): void;
 }
 
 /**
@@ -86,7 +90,10 @@ export class LiveRefresh {
   private settle(failure: unknown, ok = false): void {
     this.inFlight = false;
     if (ok) {
-      this.failures = 0;
+      if (this.failures > 0) {
+        this.failures = 0;
+        this.task.recovered?.();
+      }
     } else {
       this.failures += 1;
       if (this.failures === 1) {
@@ -95,6 +102,9 @@ export class LiveRefresh {
     }
     if (this.on) {
       this.schedule();
+      if (!ok) {
+        this.task.retrying?.(this.clock.now() + nextDelay(this.failures));
+      }
     }
   }
 

@@ -2,25 +2,45 @@ import { TestBed } from '@angular/core/testing';
 import { FakePlatform } from '../../testing/fake-platform';
 import { AlarmHistory } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
+import { KnownZonesStore } from './known-zones.store';
 import { OffTestGuard, guardQuestion } from './off-test-guard';
 import { TestSessionStore } from './test-session.store';
-import { zoneTally } from './zone-checklist';
+import { ZoneState, ZoneStatus } from './zone-checklist';
+import { ZoneList } from './zone-list.service';
 
-const tally = (missing: number, inAlarm: number) => ({
-  received: 3,
-  total: 3 + missing,
-  missing,
-  inAlarm,
-});
+const zone = (
+  number: string,
+  status: ZoneStatus,
+  description?: string,
+  setAside = false,
+): ZoneState => ({ zone: number, status, setAside, ...(description ? { description } : {}) });
 
 describe('off-test guard', () => {
-  it.each([
-    [2, 1, '2 zones not received, 1 zone still in alarm. Take 1001 off test anyway?'],
-    [1, 0, '1 zone not received. Take 1001 off test anyway?'],
-    [0, 2, '2 zones still in alarm. Take 1001 off test anyway?'],
-    [0, 0, undefined],
-  ])('%i missing and %i in alarm ask "%s"', (missing, inAlarm, question) => {
-    expect(guardQuestion('1001', tally(missing, inAlarm))).toBe(question);
+  it.each<[string, ZoneState[], string | undefined]>([
+    [
+      'one missing, one in alarm',
+      [zone('003', 'alarm'), zone('007', 'missing', 'Lobby Motion'), zone('001', 'received')],
+      'Zone 007 (Lobby Motion) not received, zone 003 still in alarm. Take 1001 off test anyway?',
+    ],
+    [
+      'several missing',
+      [zone('004', 'missing', 'Office Window'), zone('007', 'missing')],
+      'Zones 004 (Office Window), 007 not received. Take 1001 off test anyway?',
+    ],
+    [
+      'more than six missing are counted',
+      ['1', '2', '3', '4', '5', '6', '7', '8'].map((n) => zone(`00${n}`, 'missing')),
+      'Zones 001, 002, 003, 004, 005, 006 and 2 more not received. Take 1001 off test anyway?',
+    ],
+    [
+      'a zone set aside is not missed, but its alarm counts',
+      [zone('005', 'missing', undefined, true), zone('006', 'alarm', 'Lobby Motion', true)],
+      'Zone 006 (Lobby Motion) still in alarm. Take 1001 off test anyway?',
+    ],
+    ['every zone in', [zone('001', 'received')], undefined],
+    ['no zones', [], undefined],
+  ])('%s', (_, states, question) => {
+    expect(guardQuestion('1001', states)).toBe(question);
   });
 
   const START = '2026-12-24T10:00:00';
@@ -44,7 +64,13 @@ describe('off-test guard', () => {
     TestBed.configureTestingModule({ providers: new FakePlatform().providers() });
     const accounts = TestBed.inject(CsaccountService);
     const sessions = TestBed.inject(TestSessionStore);
-    return { accounts, sessions, guard: TestBed.inject(OffTestGuard) };
+    return {
+      accounts,
+      sessions,
+      known: TestBed.inject(KnownZonesStore),
+      zones: TestBed.inject(ZoneList),
+      guard: TestBed.inject(OffTestGuard),
+    };
   }
 
   const session = (setAside: string[] = []) => ({
@@ -61,19 +87,27 @@ describe('off-test guard', () => {
       true,
       [],
       true,
-      '1 zone not received, 1 zone still in alarm. Take 1001 off test anyway?',
+      'Zones 003, 009 (Keypad) not received, zone 002 still in alarm. Take 1001 off test anyway?',
     ],
     [
       'a zone set aside is not missed',
       true,
       ['003'],
       true,
-      '1 zone still in alarm. Take 1001 off test anyway?',
+      'Zone 009 (Keypad) not received, zone 002 still in alarm. Take 1001 off test anyway?',
     ],
     ['no session', false, [], true, undefined],
-    ['another account active: no history held for it', true, [], false, undefined],
+    [
+      'another account active: its known zones, none heard',
+      true,
+      [],
+      false,
+      'Zone 009 (Keypad) not received. Take 1001 off test anyway?',
+    ],
   ])('%s', (_, withSession, setAside, active, question) => {
-    const { accounts, sessions, guard } = setUp();
+    const { accounts, sessions, known, guard } = setUp();
+    // A zone that never reports in the rows held, known from an earlier read.
+    known.noteSignals('1001', [{ ...row('009', 'E130', '08:00:00'), description: 'Keypad' }]);
     if (withSession) {
       sessions.record(session(setAside));
     }
@@ -96,7 +130,7 @@ describe('off-test guard', () => {
         'a zone received earlier is not missing, one in alarm still is',
         earlier,
         [row('004', 'E130', '10:30:00'), row('004', 'R130', '10:31:00')].reverse(),
-        '2 zones still in alarm. Take 1001 off test anyway?',
+        'Zones 001, 003 still in alarm. Take 1001 off test anyway?',
       ],
       [
         'a restore held now ends the alarm seen earlier',
@@ -108,10 +142,10 @@ describe('off-test guard', () => {
         'a zone only known from before the test is missing',
         [row('001', 'E130', '10:01:00'), row('001', 'R130', '10:02:00')].reverse(),
         [row('005', 'E130', '09:00:00')],
-        '1 zone not received. Take 1001 off test anyway?',
+        'Zone 005 not received. Take 1001 off test anyway?',
       ],
     ])('%s', (_, answered, heldNow, question) => {
-      const { accounts, sessions, guard } = setUp();
+      const { accounts, sessions, zones, guard } = setUp();
       sessions.record(session());
       accounts.setActive({ csid: '1001' });
       sessions.noteSignals('1001', answered, undefined);
@@ -119,9 +153,9 @@ describe('off-test guard', () => {
       accounts.alarmListOriginal.set(heldNow);
 
       const asked = guard.question({ csid: '1001', onTestId: 5 });
-      const shown = sessions.checklist('1001', heldNow, undefined);
+      const shown = zones.states('1001', heldNow, undefined);
       expect(asked).toBe(question);
-      expect(asked).toBe(guardQuestion('1001', zoneTally(shown)));
+      expect(asked).toBe(guardQuestion('1001', shown));
     });
   });
 });

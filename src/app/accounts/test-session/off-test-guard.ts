@@ -2,48 +2,69 @@ import { Injectable, inject } from '@angular/core';
 import { Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
 import { TestSessionStore } from './test-session.store';
-import { ZoneTally, zoneTally } from './zone-checklist';
+import { ZoneList } from './zone-list.service';
+import { ZoneState } from './zone-checklist';
 
-const zones = (count: number): string => `${count} ${count === 1 ? 'zone' : 'zones'}`;
+/** Past this many zones in one group, the rest are counted: the question must stay readable. */
+const NAMED_AT_MOST = 6;
 
-/** The zones a tally leaves over, "2 zones not received, 1 zone still in alarm"; nothing when none. */
-export function openZones(tally: ZoneTally): string | undefined {
-  const open = [
-    tally.missing > 0 ? `${zones(tally.missing)} not received` : '',
-    tally.inAlarm > 0 ? `${zones(tally.inAlarm)} still in alarm` : '',
-  ].filter((part) => part !== '');
-  return open.length === 0 ? undefined : open.join(', ');
+/** "007 (Lobby Motion)", or "003" for a zone without a description. */
+function named(state: ZoneState): string {
+  return state.description ? `${state.zone} (${state.description})` : state.zone;
+}
+
+/** "zone 007 (Lobby Motion)", "zones 004, 007 (Lobby Motion)", "zones 001, …, 006 and 3 more". */
+function zoneGroup(states: readonly ZoneState[]): string {
+  const shown = states.slice(0, NAMED_AT_MOST).map(named).join(', ');
+  const more = states.length - NAMED_AT_MOST;
+  return `${states.length === 1 ? 'zone' : 'zones'} ${shown}${more > 0 ? ` and ${more} more` : ''}`;
 }
 
 /**
- * What to ask before taking `csid` off test with this tally, e.g. "2 zones not received, 1 zone
- * still in alarm. Take 1001 off test anyway?"; nothing when every zone came in and restored.
+ * The zones a test leaves over, named: "Zone 007 (Lobby Motion) not received, zone 003 still in
+ * alarm"; nothing when none. Zones set aside are not missed, but an alarm is an alarm.
  */
-export function guardQuestion(csid: string, tally: ZoneTally): string | undefined {
-  const open = openZones(tally);
+export function openZones(states: readonly ZoneState[]): string | undefined {
+  const missing = states.filter((state) => !state.setAside && state.status === 'missing');
+  const inAlarm = states.filter((state) => state.status === 'alarm');
+  const open = [
+    missing.length > 0 ? `${zoneGroup(missing)} not received` : '',
+    inAlarm.length > 0 ? `${zoneGroup(inAlarm)} still in alarm` : '',
+  ].filter((part) => part !== '');
+  if (open.length === 0) {
+    return undefined;
+  }
+  const text = open.join(', ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * What to ask before taking `csid` off test with these zones, e.g. "Zone 007 (Lobby Motion) not
+ * received, zone 003 still in alarm. Take 1001 off test anyway?"; nothing when every zone came in
+ * and restored.
+ */
+export function guardQuestion(csid: string, states: readonly ZoneState[]): string | undefined {
+  const open = openZones(states);
   return open === undefined ? undefined : `${open}. Take ${csid} off test anyway?`;
 }
 
 /**
- * Stands between a technician and ending a test with zones left over. Only a test this device
- * started is guarded, and only while its account is the active one, whose zones are all known:
- * those of the rows held and those its session saw in earlier answers, as the Zones view has them.
+ * Stands between a technician and ending a test with zones left over. Only a test with a session
+ * on this device is guarded, over every zone the account is known to have, with the rows held
+ * for it when it is the active account, as the Zones view has them.
  */
 @Injectable({ providedIn: 'root' })
 export class OffTestGuard {
   private readonly sessions = inject(TestSessionStore);
   private readonly accounts = inject(CsaccountService);
+  private readonly zones = inject(ZoneList);
 
   /** The question to ask before taking `account` off test, or nothing. */
   question(account: Csaccount): string | undefined {
-    const session = this.sessions.get(account.csid);
-    const rows = this.accounts.isActive(account) ? this.accounts.alarmListOriginal() : undefined;
-    if (!session || !rows) {
+    if (!this.sessions.get(account.csid)) {
       return undefined;
     }
-    return guardQuestion(
-      account.csid,
-      zoneTally(this.sessions.checklist(account.csid, rows, undefined)),
-    );
+    const rows = this.accounts.isActive(account) ? this.accounts.alarmListOriginal() : undefined;
+    return guardQuestion(account.csid, this.zones.states(account.csid, rows ?? [], undefined));
   }
 }

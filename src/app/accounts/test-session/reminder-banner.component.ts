@@ -3,11 +3,13 @@ import { close, timeOutline } from '../../ui/first-screen-icons';
 import { Icon } from '../../ui/icon.component';
 import { timeLeft } from './countdown';
 import { MinuteClock } from './minute-clock.service';
+import { TestEnds } from './test-ends.service';
 import { DueReminder, TestReminders } from './test-reminders.service';
 
 /**
- * The in-app reminder of each test that ends within ten minutes, over whatever screen is open.
- * A tap opens the account on "Panels" with "Extend 2 h" at hand.
+ * The in-app reminder of each test that ends within ten minutes, over whatever screen is open;
+ * a tap opens the account on "Panels" with its extend option at hand. Below them, the word of
+ * each test that ended by its time, until dismissed.
  */
 @Component({
   selector: 'test-reminder-banner',
@@ -30,12 +32,29 @@ import { DueReminder, TestReminders } from './test-reminders.service';
         </button>
       </div>
     }
+    @for (ended of ends.ended(); track ended.csid) {
+      <div class="banner ended" role="alert">
+        <p class="open">
+          <app-icon aria-hidden="true" [icon]="icons.timeOutline" />
+          <span>{{ ended.text }}</span>
+        </p>
+        <button
+          type="button"
+          class="dismiss"
+          [attr.aria-label]="'Dismiss: ' + ended.text"
+          (click)="ends.dismiss(ended)"
+        >
+          <app-icon aria-hidden="true" [icon]="icons.close" />
+        </button>
+      </div>
+    }
   `,
   styleUrl: './reminder-banner.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReminderBanner {
   protected readonly reminders = inject(TestReminders);
+  protected readonly ends = inject(TestEnds);
   private readonly now = inject(MinuteClock).now;
 
   protected readonly icons = { close, timeOutline };

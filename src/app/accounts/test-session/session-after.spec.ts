@@ -1,4 +1,5 @@
-import { sessionAfter } from './session-after';
+import { Csaccount } from '../csaccount.model';
+import { adoptedSession, sessionAfter } from './session-after';
 import { TestSession } from './test-session.model';
 
 const NOW = new Date('2026-12-24T10:00:00Z').getTime();
@@ -60,5 +61,47 @@ describe('the session after an answer', () => {
     ['an off-test refused by the service keeps it', earlier, 'SetOffTest', 0, onTest, earlier],
   ])('%s', (_, session, verb, hours, answer, after) => {
     expect(sessionAfter(session, verb, hours, { csid: '1001', ...answer }, NOW)).toEqual(after);
+  });
+});
+
+describe('a test adopted from its record', () => {
+  const at = (time: string) => new Date(`2026-12-24T${time}`).getTime();
+  const record = { csid: '1001', onTestId: 9, endDateTime: '2026-12-24T12:00:00' };
+  const started = { ...record, testStartDateTime: '2026-12-24T09:00:00' };
+  const adopted = {
+    csid: '1001',
+    startedAt: '2026-12-24T09:00:00',
+    hours: 3,
+    endsAt: '2026-12-24T12:00:00',
+    setAside: [],
+  };
+  it.each<[string, object, TestSession | undefined, string, TestSession | undefined]>([
+    ['starts when its record says', started, undefined, '10:00:00', adopted],
+    [
+      'after an earlier test ended',
+      started,
+      { ...earlier, ended: { at: '', by: 'app' } },
+      '10:00:00',
+      adopted,
+    ],
+    ['not without a start', record, undefined, '10:00:00', undefined],
+    [
+      'not with an unreadable start',
+      { ...record, testStartDateTime: 'soon' },
+      undefined,
+      '10:00:00',
+      undefined,
+    ],
+    ['not once its end has passed', started, undefined, '12:00:00', undefined],
+    ['not off test', { ...started, onTestId: null }, undefined, '10:00:00', undefined],
+    [
+      'not the test this device saw end',
+      started,
+      { ...adopted, ended: { at: '2026-12-24T10:00:00', by: 'app' } },
+      '10:30:00',
+      undefined,
+    ],
+  ])('%s', (_, account, last, now, session) => {
+    expect(adoptedSession(account as Csaccount, last, at(now))).toEqual(session);
   });
 });

@@ -1,6 +1,9 @@
 import { Csaccount } from '../csaccount.model';
 import { isOnTest } from '../on-test';
+import { endInstant } from './countdown';
 import { TestSession } from './test-session.model';
+
+const HOUR_MS = 3600_000;
 
 /**
  * This device's session of an account after the answer to an action on it: a new or moved one
@@ -29,5 +32,37 @@ export function sessionAfter(
     endsAt: answer.endDateTime,
     setAside: session?.setAside ?? [],
     zones: session?.zones,
+  };
+}
+
+/**
+ * The session to adopt for an account found on test without one here: a test started on another
+ * device or at the station, taken from the record's own start and end. None without a readable
+ * start and an end still ahead of `now`, nor for the test whose end this device saw (`last`).
+ */
+export function adoptedSession(
+  record: Csaccount,
+  last: TestSession | undefined,
+  now: number,
+): TestSession | undefined {
+  const start = record['testStartDateTime'];
+  const starts = endInstant(start);
+  const ends = endInstant(record.endDateTime);
+  if (
+    !isOnTest(record) ||
+    typeof start !== 'string' ||
+    starts === undefined ||
+    ends === undefined ||
+    ends <= Math.max(now, starts) ||
+    last?.startedAt === start
+  ) {
+    return undefined;
+  }
+  return {
+    csid: record.csid,
+    startedAt: start,
+    hours: Math.max(1, Math.round((ends - starts) / HOUR_MS)),
+    endsAt: record.endDateTime as string,
+    setAside: [],
   };
 }

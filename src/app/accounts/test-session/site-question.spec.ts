@@ -1,37 +1,33 @@
 import { csidList, siteFailureText, siteGuardQuestion } from './site-question';
-import { ZoneTally } from './zone-checklist';
+import { ZoneState, ZoneStatus } from './zone-checklist';
 
-const tally = (missing: number, inAlarm: number): ZoneTally => ({
-  received: 3,
-  total: 3 + missing,
-  missing,
-  inAlarm,
-});
+const zones = (...statuses: [string, ZoneStatus][]): ZoneState[] =>
+  statuses.map(([zone, status]) => ({ zone, status, setAside: false }));
 
 describe('site off-test question', () => {
   it.each<[string, Parameters<typeof siteGuardQuestion>[0], string | undefined]>([
     ['no sessions', [{ csid: '1001' }, { csid: '1002' }], undefined],
     [
       'every zone in and restored',
-      [{ csid: '1001', tally: tally(0, 0) }, { csid: '1002' }],
+      [{ csid: '1001', zones: zones(['001', 'received']) }, { csid: '1002' }],
       undefined,
     ],
     [
       'one account with zones left',
       [
-        { csid: '1001', tally: tally(2, 1) },
-        { csid: '1002', tally: tally(0, 0) },
+        { csid: '1001', zones: zones(['001', 'missing'], ['002', 'missing'], ['003', 'alarm']) },
+        { csid: '1002', zones: zones(['001', 'received']) },
         { csid: '1003' },
       ],
-      '1001: 2 zones not received, 1 zone still in alarm. Take 1001, 1002 and 1003 off test anyway?',
+      '1001: Zones 001, 002 not received, zone 003 still in alarm. Take 1001, 1002 and 1003 off test anyway?',
     ],
     [
       'two accounts with zones left',
       [
-        { csid: '1001', tally: tally(1, 0) },
-        { csid: '1003', tally: tally(0, 2) },
+        { csid: '1001', zones: zones(['004', 'missing']) },
+        { csid: '1003', zones: zones(['001', 'alarm'], ['002', 'alarm']) },
       ],
-      '1001: 1 zone not received; 1003: 2 zones still in alarm. Take 1001 and 1003 off test anyway?',
+      '1001: Zone 004 not received; 1003: Zones 001, 002 still in alarm. Take 1001 and 1003 off test anyway?',
     ],
   ])('%s', (_, accounts, question) => {
     expect(siteGuardQuestion(accounts)).toBe(question);

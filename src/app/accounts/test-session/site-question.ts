@@ -1,10 +1,10 @@
 import { openZones } from './off-test-guard';
-import { ZoneTally } from './zone-checklist';
+import { ZoneState } from './zone-checklist';
 
-/** One account of a site about to go off test, with its tally when this device has a session. */
-export interface SiteAccountTally {
+/** One account of a site about to go off test, with its zones when this device has a session. */
+export interface SiteAccountZones {
   readonly csid: string;
-  readonly tally?: ZoneTally;
+  readonly zones?: readonly ZoneState[];
 }
 
 /** "1001", "1001 and 1002", "1001, 1002 and 1003". */
@@ -15,13 +15,13 @@ export function csidList(csids: readonly string[]): string {
 }
 
 /**
- * The one question before a whole site goes off test, listing what each account leaves over:
- * "1001: 2 zones not received, 1 zone still in alarm; 1003: 1 zone not received. Take 1001, 1002
- * and 1003 off test anyway?". Nothing when no account leaves anything over.
+ * The one question before a whole site goes off test, naming what each account leaves over:
+ * "1001: Zone 007 (Lobby Motion) not received; 1003: Zone 002 still in alarm. Take 1001, 1002 and
+ * 1003 off test anyway?". Nothing when no account leaves anything over.
  */
-export function siteGuardQuestion(accounts: readonly SiteAccountTally[]): string | undefined {
-  const open = accounts.flatMap(({ csid, tally }) => {
-    const left = tally && openZones(tally);
+export function siteGuardQuestion(accounts: readonly SiteAccountZones[]): string | undefined {
+  const open = accounts.flatMap(({ csid, zones }) => {
+    const left = zones && openZones(zones);
     return left ? [`${csid}: ${left}`] : [];
   });
   if (open.length === 0) {

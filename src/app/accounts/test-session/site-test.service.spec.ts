@@ -80,10 +80,14 @@ describe('SiteTest', () => {
 
       await siteTest.putOnTest(hours, () => undefined);
 
+      // Each new test has the account's long history read once, for its zones.
       expect(sent()).toEqual(
-        ['1001', '1002', '1003'].map(
-          (csid) => `PUT /api/tsm/v1/acc/action/${csid}/SetOnTest/${sentHours}`,
-        ),
+        ['1001', '1002', '1003']
+          .flatMap((csid) => [
+            `GET /api/tsm/v1/acc/history/${csid}/250`,
+            `PUT /api/tsm/v1/acc/action/${csid}/SetOnTest/${sentHours}`,
+          ])
+          .sort(),
       );
       expect(state(accounts)).toEqual(['1001 on', '1002 on', '1003 on']);
       expect(accounts.csaccountAct()?.csid).toBe('1001');
@@ -169,7 +173,7 @@ describe('SiteTest', () => {
         'Off test',
         true,
         [
-          'GET /api/tsm/v1/acc/history/1003/50',
+          'GET /api/tsm/v1/acc/history/1003/250',
           'PUT /api/tsm/v1/acc/action/1001/SetOffTest',
           'PUT /api/tsm/v1/acc/action/1003/SetOffTest',
         ],
@@ -178,7 +182,7 @@ describe('SiteTest', () => {
       [
         'Cancel',
         false,
-        ['GET /api/tsm/v1/acc/history/1003/50'],
+        ['GET /api/tsm/v1/acc/history/1003/250'],
         ['1001 on', '1002 off', '1003 on'],
       ],
     ])(
@@ -201,7 +205,7 @@ describe('SiteTest', () => {
         await siteTest.takeOffTest(() => undefined);
 
         expect(platform.overlays.confirms).toEqual([
-          '1003: 1 zone not received, 1 zone still in alarm. Take 1001 and 1003 off test anyway?',
+          '1003: Zone 003 not received, zone 002 still in alarm. Take 1001 and 1003 off test anyway?',
         ]);
         expect(platform.overlays.confirmLabels).toEqual([
           { cancel: 'Cancel', confirm: 'Off test' },
@@ -244,7 +248,7 @@ describe('SiteTest', () => {
       await siteTest.takeOffTest(() => undefined);
 
       expect(platform.overlays.confirms).toEqual([
-        '1003: 1 zone still in alarm. Take 1001 and 1003 off test anyway?',
+        '1003: Zone 002 still in alarm. Take 1001 and 1003 off test anyway?',
       ]);
       expect(Object.keys(store.get('1003')?.zones ?? {}).sort()).toEqual(['001', '002', '003']);
     });

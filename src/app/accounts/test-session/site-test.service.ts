@@ -1,22 +1,20 @@
 import { Injectable, computed, inject } from '@angular/core';
 import { CommonService } from '../../api/common.service';
-import { wordFailure } from '../../api/failure-wording';
-import { fillPath } from '../../api/path-template';
 import { Clock } from '../../platform/clock';
-import { Log } from '../../platform/log';
 import { Overlays } from '../../platform/overlays';
 import { AccountActions, AccountAction } from '../account-actions.service';
 import { AccountFailures } from '../account-failures.service';
-import { AlarmHistory, Csaccount } from '../csaccount.model';
+import { Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
 import { isOnTest } from '../on-test';
 import { shorteningQuestion } from './shortening';
-import { SiteAccountTally, siteFailureText, siteGuardQuestion } from './site-question';
+import { SiteAccountZones, siteFailureText, siteGuardQuestion } from './site-question';
 import { TestSessionStore } from './test-session.store';
-import { zoneTally } from './zone-checklist';
+import { ZoneHistory } from './zone-history.service';
+import { ZoneList } from './zone-list.service';
 
-/** Rows fetched to tally an account that is not the active one: as many as its first fetch shows. */
-const TALLY_ROWS = 50;
+/** Rows fetched for an account that is not the active one: as many as its first fetch shows. */
+const LATEST_ROWS = 50;
 
 /**
  * A whole site at once: the looked-up account and every related account put on test or taken
@@ -31,7 +29,8 @@ export class SiteTest {
   private readonly overlays = inject(Overlays);
   private readonly failures = inject(AccountFailures);
   private readonly clock = inject(Clock);
-  private readonly log = inject(Log);
+  private readonly zoneHistory = inject(ZoneHistory);
+  private readonly zones = inject(ZoneList);
 
   /** The looked-up account and its related accounts, while related accounts are shown; else none. */
   readonly site = computed<Csaccount[]>(() => {
@@ -84,7 +83,7 @@ export class SiteTest {
       return;
     }
     this.accounts.setActive(site[0]);
-    const question = siteGuardQuestion(await Promise.all(onTest.map((a) => this.tallyOf(a))));
+    const question = siteGuardQuestion(await Promise.all(onTest.map((a) => this.zonesOf(a))));
     if (
       question &&
       !(await this.overlays.confirm(question, { cancel: 'Cancel', confirm: 'Off test' }))
@@ -135,35 +134,20 @@ export class SiteTest {
   }
 
   /**
-   * What the account leaves over in this device's session: over the rows held for the active
-   * account, else over its latest signals, with the zones its session saw besides; nothing
-   * without a session or rows.
+   * The zones of the account in this device's session: over the rows held for the active
+   * account, else over its latest signals (all 250 the first time in its test), with the zones its
+   * session saw besides; nothing without a session.
    */
-  private async tallyOf(account: Csaccount): Promise<SiteAccountTally> {
-    const session = this.sessions.get(account.csid);
-    if (!session) {
-      return { csid: account.csid };
+  private async zonesOf(account: Csaccount): Promise<SiteAccountZones> {
+    const { csid } = account;
+    if (!this.sessions.get(csid)) {
+      return { csid };
     }
     const held = this.accounts.isActive(account) ? this.accounts.alarmListOriginal() : undefined;
-    const rows = held ?? (await this.latestSignals(account.csid));
-    if (rows && !held) {
-      this.sessions.noteSignals(account.csid, rows, undefined);
-    }
-    return {
-      csid: account.csid,
-      tally: rows && zoneTally(this.sessions.checklist(account.csid, rows, undefined)),
-    };
-  }
-
-  /** The account's latest signals; none when they cannot be had, so the guard does not block. */
-  private async latestSignals(csid: string): Promise<AlarmHistory[] | undefined> {
-    try {
-      const path = fillPath(this.accounts.URL.history, { id: csid, count: String(TALLY_ROWS) });
-      const answer = await this.common.getData(path);
-      return Array.isArray(answer) ? (answer as AlarmHistory[]) : undefined;
-    } catch (failure) {
-      this.log.error(`Signals of ${csid} for the off-test question failed:`, wordFailure(failure));
-      return undefined;
-    }
+    const rows =
+      held ??
+      (await this.zoneHistory.readOnce(csid)) ??
+      (await this.zoneHistory.latest(csid, LATEST_ROWS));
+    return { csid, zones: this.zones.states(csid, rows ?? [], undefined) };
   }
 }

@@ -25,7 +25,7 @@ function setUp(now: string) {
   const sessions = TestBed.inject(TestSessionStore);
   const scheduled = () => {
     TestBed.tick();
-    return [...platform.reminders.scheduled.values()].map((r) => `${r.csid} ${time(r.at)}`);
+    return [...platform.reminders.scheduled.entries()].map(([key, r]) => `${key} ${time(r.at)}`);
   };
   return { platform, auth, signIn, reminders, sessions, scheduled };
 }
@@ -33,29 +33,33 @@ function setUp(now: string) {
 describe('TestReminders', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('schedules a reminder ten minutes before the end, moves it on extension, cancels it on drop', () => {
+  it('schedules a reminder ten minutes before the end and a notice at it, moves them on extension, cancels them when the test ends', () => {
     const { platform, sessions, scheduled } = setUp('10:00:00');
     sessions.record(session('1001', '12:00:00'));
     sessions.record(session('1002', '11:30:00'));
-    expect(scheduled()).toEqual(['1001 11:50', '1002 11:20']);
+    expect(scheduled()).toEqual(['1001 11:50', '1001 end 12:00', '1002 11:20', '1002 end 11:30']);
     expect(platform.reminders.scheduled.get('1001')?.title).toBe('Test of 1001 ends at 12:00');
+    expect(platform.reminders.scheduled.get('1001 end')).toMatchObject({
+      csid: '1001',
+      title: 'Test of 1001 ended at 12:00',
+    });
 
     sessions.record(session('1001', '14:00:00'));
-    sessions.drop('1002');
-    expect(scheduled()).toEqual(['1001 13:50']);
+    sessions.end('1002', 'app', Date.now());
+    expect(scheduled()).toEqual(['1001 13:50', '1001 end 14:00']);
   });
 
   it("a user's reminders leave the device at sign-out and come back at that user's next sign-in", () => {
     const { auth, signIn, reminders, sessions, scheduled } = setUp('11:55:00');
     sessions.record(session('1001', '12:00:00'));
-    expect(scheduled()).toEqual(['1001 11:50']);
+    expect(scheduled()).toEqual(['1001 11:50', '1001 end 12:00']);
     auth.logout();
     expect([scheduled(), reminders.due()]).toEqual([[], []]);
     signIn('demo');
     sessions.record(session('1002', '13:00:00'));
-    expect(scheduled()).toEqual(['1002 12:50']);
+    expect(scheduled()).toEqual(['1002 12:50', '1002 end 13:00']);
     signIn('tech');
-    expect(scheduled()).toEqual(['1001 11:50']);
+    expect(scheduled()).toEqual(['1001 11:50', '1001 end 12:00']);
     expect(reminders.due().map((reminder) => reminder.csid)).toEqual(['1001']);
   });
 

@@ -1,9 +1,17 @@
 import { Injectable, computed, effect, inject, signal } from '@angular/core';
-import { LocalReminders } from '../../platform/local-reminders';
+import { LocalReminders, Reminder, reminderKey } from '../../platform/local-reminders';
 import { clockTime, endInstant } from './countdown';
 import { MinuteClock } from './minute-clock.service';
 import { TestSession } from './test-session.model';
 import { TestSessionStore } from './test-session.store';
+
+/** What the notice at a test's end says besides its title. */
+const END_BODY = 'Its report stays on this device for a day: "Share report" on Activity.';
+
+/** "Test of 1002 ended at 19:40". */
+export function endText(csid: string, ends: number): string {
+  return `Test of ${csid} ended at ${clockTime(ends)}`;
+}
 
 /** How long before a test's end the user is reminded. */
 export const REMIND_BEFORE_MS = 10 * 60_000;
@@ -30,7 +38,7 @@ export class TestReminders {
   private readonly sessions = inject(TestSessionStore);
   private readonly clock = inject(MinuteClock);
   private readonly device = inject(LocalReminders);
-  /** What the device was told, by CSID: the reminder's time. */
+  /** What the device was told, by reminder key: the reminder's time. */
   private readonly scheduled = new Map<string, number>();
   private readonly dismissed = signal<ReadonlySet<string>>(new Set());
   private readonly opening = signal<{ csid: string } | undefined>(undefined);
@@ -78,30 +86,44 @@ export class TestReminders {
     this.opening.set({ csid });
   }
 
-  /** Tells the device of every new, moved or dropped reminder. */
+  /**
+   * Tells the device of every new, moved or dropped reminder: ten minutes before each running
+   * test's end, and at the end itself, which the app announces on its own screen while open.
+   */
   private follow(sessions: readonly TestSession[]): void {
-    const current = new Map<string, number>();
+    const current = new Map<string, Reminder>();
     for (const session of sessions) {
       const at = remindAt(session);
-      if (at !== undefined) {
-        current.set(session.csid, at);
+      if (at === undefined) {
+        continue;
+      }
+      const { csid } = session;
+      const ends = at + REMIND_BEFORE_MS;
+      current.set(csid, {
+        csid,
+        at,
+        title: `Test of ${csid} ends at ${clockTime(ends)}`,
+        body: 'Extend it by 2 hours, or take it off test.',
+      });
+      const end: Reminder = {
+        csid,
+        key: `${csid} end`,
+        at: ends,
+        title: endText(csid, ends),
+        body: END_BODY,
+      };
+      current.set(reminderKey(end), end);
+    }
+    for (const key of this.scheduled.keys()) {
+      if (!current.has(key)) {
+        this.scheduled.delete(key);
+        void this.device.cancel(key);
       }
     }
-    for (const csid of this.scheduled.keys()) {
-      if (!current.has(csid)) {
-        this.scheduled.delete(csid);
-        void this.device.cancel(csid);
-      }
-    }
-    for (const [csid, at] of current) {
-      if (this.scheduled.get(csid) !== at) {
-        this.scheduled.set(csid, at);
-        void this.device.schedule({
-          csid,
-          at,
-          title: `Test of ${csid} ends at ${clockTime(at + REMIND_BEFORE_MS)}`,
-          body: 'Extend it by 2 hours, or take it off test.',
-        });
+    for (const [key, reminder] of current) {
+      if (this.scheduled.get(key) !== reminder.at) {
+        this.scheduled.set(key, reminder.at);
+        void this.device.schedule(reminder);
       }
     }
   }

@@ -7,9 +7,12 @@ import { ReportSharing } from '../../platform/report-sharing';
 import { AuthService } from '../../session/auth.service';
 import { AlarmHistory } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
+import { instant } from './signal-instant';
 import { sinceStart } from './since-start';
 import { testReport } from './test-report';
-import { ZoneState } from './zone-checklist';
+import { TestSessionStore } from './test-session.store';
+import { LONG_READ_ROWS, ZoneHistory } from './zone-history.service';
+import { ZoneList } from './zone-list.service';
 
 /** What the Activity tab holds of the active account's test. */
 export interface HeldTest {
@@ -17,8 +20,12 @@ export interface HeldTest {
   readonly rows: readonly AlarmHistory[];
   /** When the test began, when known. */
   readonly since?: string;
-  /** The zones and their states in the test, as the checklist shows them. */
-  readonly zones: readonly ZoneState[];
+}
+
+/** The signals of a test, and how many were read when they do not reach back to its start. */
+interface TestSignals {
+  readonly signals: readonly AlarmHistory[];
+  readonly signalsRead?: number;
 }
 
 /** Makes the active account's test report and hands it to the share sheet; nothing is sent to the service. */
@@ -30,24 +37,36 @@ export class TestReports {
   private readonly common = inject(CommonService);
   private readonly clock = inject(Clock);
   private readonly log = inject(Log);
+  private readonly sessions = inject(TestSessionStore);
+  private readonly zones = inject(ZoneList);
+  private readonly history = inject(ZoneHistory);
 
   /**
-   * Shares the report of the active account's test; without an active account, nothing. Tells the
-   * user where it went when it was saved rather than shared, and why when sharing failed. Never rejects.
+   * Shares the report of the active account's test: the running one, else its last one while the
+   * device keeps it; without an active account, nothing. Tells the user where it went when it was
+   * saved rather than shared, and why when sharing failed. Never rejects.
    */
   async share(held: HeldTest): Promise<void> {
     const account = this.accounts.csaccountAct();
     if (!account) {
       return;
     }
+    const running = this.sessions.get(account.csid);
+    const last = running ?? this.sessions.lastTest(account.csid);
+    const startedAt = last?.startedAt ?? held.since;
+    const ended = running ? undefined : last?.ended;
     const report = testReport(
       {
         account,
         technician: this.auth.userLogin.username ?? '',
-        company: this.company(),
-        startedAt: held.since,
-        zones: held.zones,
-        signals: held.since ? held.rows.filter(sinceStart(held.since)) : held.rows,
+        company: this.company(last?.company),
+        startedAt,
+        zones:
+          last && ended
+            ? this.zones.endedStates(last)
+            : this.zones.states(account.csid, held.rows, held.since),
+        ended,
+        ...(await this.signalsOf(account.csid, held.rows, startedAt, ended?.at)),
       },
       this.clock.now(),
     );
@@ -77,15 +96,47 @@ export class TestReports {
   }
 
   /**
-   * The company by name, as the profile lists it: the session's tenant, else the user's default
-   * one (the service's choice when none was named at sign-in); its id when the profile is not held.
+   * Every signal from `start` to `end` (ISO date-times; none: all held, or up to now) that the
+   * service gives: the rows held when they reach back to the start, else the longest read.
    */
-  private company(): string {
+  private async signalsOf(
+    csid: string,
+    held: readonly AlarmHistory[],
+    start: string | undefined,
+    end: string | undefined,
+  ): Promise<TestSignals> {
+    if (!start) {
+      return { signals: held };
+    }
+    const begins = instant(start);
+    const reachesStart = (rows: readonly AlarmHistory[]) =>
+      rows.some((row) => instant(row.dateTimeOccurred) < begins);
+    let rows = held;
+    let complete = reachesStart(rows);
+    if (!complete) {
+      const read = await this.history.latest(csid, LONG_READ_ROWS);
+      if (read && read.length >= rows.length) {
+        rows = read;
+        complete = read.length < LONG_READ_ROWS || reachesStart(read);
+      }
+    }
+    const since = sinceStart(start);
+    const until = end === undefined ? Number.POSITIVE_INFINITY : instant(end);
+    const signals = rows.filter((row) => since(row) && !(instant(row.dateTimeOccurred) > until));
+    return complete ? { signals } : { signals, signalsRead: rows.length };
+  }
+
+  /**
+   * The company by name, as the profile lists it: the session's tenant, else the user's default
+   * one (the service's choice when none was named at sign-in). Without the profile (it is not
+   * held after a restart) the name `kept` with the test, else the tenant's id.
+   */
+  company(kept?: string): string {
     const tenantId = this.auth.userLogin.tenantId ?? '';
     const tenants = this.auth.user()?.tenants ?? [];
     const tenant = tenantId
       ? tenants.find((t) => t.tenantId === tenantId)
       : tenants.find((t) => t.default);
-    return tenant?.tenant ?? tenantId;
+    return tenant?.tenant ?? (kept || tenantId);
   }
 }

@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { AlarmHistory, Csaccount } from '../csaccount.model';
+import { TestEnd } from './test-session.model';
 import { ZoneState, tallyText, zoneTally } from './zone-checklist';
 
 /** What a test report is made of; every time is an ISO date-time as the service sends it. */
@@ -15,6 +16,10 @@ export interface TestReportInput {
   readonly zones: readonly ZoneState[];
   /** Every signal since the start, in the order the history holds them (newest first). */
   readonly signals: readonly AlarmHistory[];
+  /** Set when the signals read do not reach back to the start: how many were read. */
+  readonly signalsRead?: number;
+  /** How the test ended, once it has. */
+  readonly ended?: TestEnd;
 }
 
 /** The report as plain text for a message, and its signals as a CSV file. */
@@ -26,6 +31,11 @@ export interface TestReport {
 }
 
 export const STILL_ON_TEST = 'still on test';
+const ENDED_BY = {
+  app: 'taken off test by the app',
+  time: 'ended by its time',
+  elsewhere: 'taken off test elsewhere',
+} as const;
 const CSV_HEADER = ['Time', 'Code', 'Zone', 'Description'];
 
 /** Date-time text read as the history does: a text without a zone is local time. */
@@ -38,6 +48,12 @@ function parsed(text: string | null | undefined): Date | undefined {
 export function localTime(text: string | null | undefined): string {
   const date = parsed(text);
   return date ? format(date, 'yyyy-MM-dd HH:mm:ss') : (text ?? '');
+}
+
+/** Local time of day, "19:40"; an unreadable text as received. */
+function clock(text: string): string {
+  const date = parsed(text);
+  return date ? format(date, 'HH:mm') : text;
 }
 
 /** Local time with the date and the zone offset, "2026-12-24T10:03:00+01:00", for machines. */
@@ -75,8 +91,14 @@ export function testReport(input: TestReportInput, now: number): TestReport {
   const inAlarm = zones.filter((zone) => zone.status === 'alarm');
   const missing = counted.filter((zone) => zone.status === 'missing');
   const setAside = zones.filter((zone) => zone.setAside);
-  const ends = parsed(account.endDateTime);
-  const running = !!account.onTestId && (!ends || ends.getTime() > now);
+  const { ended } = input;
+  const ends = parsed(ended?.at ?? account.endDateTime);
+  const running = !ended && !!account.onTestId && (!ends || ends.getTime() > now);
+  const endText = running
+    ? STILL_ON_TEST
+    : ends
+      ? localTime(ended?.at ?? account.endDateTime)
+      : 'unknown';
   const lines = [
     `Test report: CSID ${account.csid}`,
     `Subscriber: ${text(account.subscriberName)}`,
@@ -84,7 +106,8 @@ export function testReport(input: TestReportInput, now: number): TestReport {
     `Technician: ${input.technician}`,
     `Company: ${input.company}`,
     `Test start: ${input.startedAt ? localTime(input.startedAt) : 'unknown'}`,
-    `Test end: ${running ? STILL_ON_TEST : ends ? localTime(account.endDateTime) : 'unknown'}`,
+    `Test end: ${endText}`,
+    ...(ended ? [`Ended ${clock(ended.at)}, ${ENDED_BY[ended.by]}`] : []),
     '',
     tallyText(zoneTally(zones)),
     `Received (${received.length}): ${zoneList(received)}`,
@@ -93,6 +116,9 @@ export function testReport(input: TestReportInput, now: number): TestReport {
     `Set aside (${setAside.length}): ${zoneList(setAside)}`,
     '',
     `Signals since the start (${signals.length}):`,
+    ...(input.signalsRead === undefined
+      ? []
+      : [`Not complete: the ${input.signalsRead} latest signals; earlier ones not read`]),
     ...signals.map((signal) =>
       [
         localTime(signal.dateTimeOccurred),

@@ -5,6 +5,7 @@ import { FakePlatform } from '../../testing/fake-platform';
 import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 import { TestSession } from './test-session.model';
 import { SESSIONS_KEY, TestSessionStore } from './test-session.store';
+import { checklist } from './zone-checklist';
 
 const NOW = '2026-12-24T10:00:00';
 const session = (csid: string, endsAt = '2026-12-24T12:00:00'): TestSession => ({
@@ -32,16 +33,21 @@ describe('TestSessionStore', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(NOW) }));
   afterEach(() => vi.useRealTimers());
 
-  it('keeps sessions under one key, and they outlive a restart', () => {
+  it('keeps sessions under one key, and they outlive a restart, an ended one as the last test', () => {
     const { stored, sessions } = start();
     sessions.record(session('1001'));
     sessions.record(session('1002'));
     sessions.setAside('1001', '004', true);
-    sessions.drop('1002');
+    sessions.end('1002', 'app', Date.now());
 
     expect([...stored.entries.keys()]).toEqual([expect.stringMatching(/:testSessions$/)]);
     const again = start(stored).sessions;
     expect(again.all()).toEqual([{ ...session('1001'), setAside: ['004'] }]);
+    expect(again.get('1002')).toBeUndefined();
+    expect(again.lastTest('1002')).toEqual({
+      ...session('1002'),
+      ended: { at: new Date(NOW).toISOString(), by: 'app' },
+    });
     again.setAside('1001', '004', false);
     expect(again.get('1001')?.setAside).toEqual([]);
   });
@@ -88,13 +94,36 @@ describe('TestSessionStore', () => {
   });
 
   it.each([
-    ['ended less than a day ago', '2026-12-23T10:00:01', true],
-    ['ended a day ago', '2026-12-23T10:00:00', false],
-  ])('a session that %s is kept: %s', (_, endsAt, kept) => {
+    ['before its end: as asked', '2026-12-24T12:00:00', 'elsewhere', 'elsewhere', NOW],
+    ['at its end: by its time', '2026-12-24T10:00:00', 'app', 'time', '2026-12-24T10:00:00'],
+    [
+      'after its end: by its time, then',
+      '2026-12-24T09:30:00',
+      'elsewhere',
+      'time',
+      '2026-12-24T09:30:00',
+    ],
+  ] as const)('a test ended %s', (_, endsAt, cause, by, at) => {
+    const { sessions } = start();
+    sessions.record(session('1001', endsAt));
+    sessions.end('1001', cause, Date.now());
+    sessions.end('1001', 'app', Date.now() + 60_000);
+    const ended = sessions.lastTest('1001')?.ended;
+    expect(ended?.by).toBe(by);
+    expect(new Date(ended?.at ?? '').getTime()).toBe(new Date(at).getTime());
+  });
+
+  it.each([
+    ['ended less than a day ago', '2026-12-23T10:00:01', undefined, true],
+    ['ended a day ago', '2026-12-23T10:00:00', undefined, false],
+    ['taken off test less than a day ago', '2026-12-24T11:00:00', '2026-12-23T10:00:01', true],
+    ['taken off test a day ago', '2026-12-24T11:00:00', '2026-12-23T10:00:00', false],
+  ])('a session that %s is kept: %s', (_, endsAt, endedAt, kept) => {
+    const ended = endedAt && { at: endedAt, by: 'app' };
     const stored = new MemoryKeyValueStore({
-      [SESSIONS_KEY]: JSON.stringify({ '1001': session('1001', endsAt) }),
+      [SESSIONS_KEY]: JSON.stringify({ '1001': { ...session('1001', endsAt), ended } }),
     });
-    expect(start(stored).sessions.get('1001') !== undefined).toBe(kept);
+    expect(start(stored).sessions.lastTest('1001') !== undefined).toBe(kept);
   });
 
   it.each(['not json', '[1, 2]', '{"1001": {"csid": "1001"}}', 'null'])(
@@ -117,8 +146,10 @@ describe('TestSessionStore', () => {
     });
     const first = [row(2, '001', 'E130', '09:59:00'), row(1, '002', 'E130', '09:50:00')];
     const later = [row(3, '003', 'R130', '09:59:30')];
-    const brief = (sessions: TestSessionStore, csid: string, since?: string) =>
-      sessions.checklist(csid, later, since).map((zone) => `${zone.zone} ${zone.status}`);
+    const brief = (sessions: TestSessionStore, csid: string, since?: string) => {
+      const { seen, setAside } = sessions.seenZones(csid, later, since);
+      return checklist(later, seen, setAside).map((zone) => `${zone.zone} ${zone.status}`);
+    };
 
     it('are kept with the session, outlive a restart and go with it', () => {
       const { stored, sessions } = start();
@@ -131,7 +162,7 @@ describe('TestSessionStore', () => {
       // Another test put on this account (an extension) keeps what it saw.
       again.record({ ...again.get('1001')!, endsAt: '2026-12-24T14:00:00' });
       expect(brief(again, '1001')).toEqual(['001 alarm', '003 received']);
-      again.drop('1001');
+      again.end('1001', 'app', Date.now());
       again.record(session('1001'));
       expect(brief(again, '1001')).toEqual(['003 received']);
     });

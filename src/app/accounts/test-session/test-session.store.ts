@@ -4,8 +4,8 @@ import { Clock } from '../../platform/clock';
 import { UserScopedStore } from '../../session/user-scoped-store';
 import { AlarmHistory } from '../csaccount.model';
 import { endInstant } from './countdown';
-import { TestSession } from './test-session.model';
-import { SeenZone, SeenZones, ZoneState, checklist, noteSignals } from './zone-checklist';
+import { TestEndCause, TestSession } from './test-session.model';
+import { SeenZone, SeenZones, noteSignals } from './zone-checklist';
 
 /** The store key of the signed-in user's sessions, as one JSON object by CSID. */
 export const SESSIONS_KEY = 'testSessions';
@@ -19,8 +19,9 @@ type UnrecordedZones = Readonly<
 
 /**
  * The tests the signed-in user started on this device, by CSID, kept under that user and tenant
- * so they outlive a restart and a sign-out, and no other user sees them. A session is dropped
- * when its account leaves test, or a day after its test ended.
+ * so they outlive a restart and a sign-out, and no other user sees them. A test that ended stays
+ * as its account's last test, for its report, until the next test of the account starts or a day
+ * after its end.
  */
 @Injectable({ providedIn: 'root' })
 export class TestSessionStore {
@@ -37,8 +38,8 @@ export class TestSessionStore {
     computation: (): UnrecordedZones => ({}),
   });
 
-  readonly sessions = this.byCsid.asReadonly();
-  readonly all = computed(() => Object.values(this.byCsid()));
+  /** The tests still running. */
+  readonly all = computed(() => Object.values(this.byCsid()).filter((session) => !session.ended));
 
   /**
    * The CSIDs whose session's test has not ended yet (or whose end is unreadable), in order:
@@ -52,7 +53,14 @@ export class TestSessionStore {
       .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }));
   }
 
+  /** The running test of `csid`. */
   get(csid: string): TestSession | undefined {
+    const session = this.byCsid()[csid];
+    return session?.ended ? undefined : session;
+  }
+
+  /** The running test of `csid`, else its last one while it is kept. */
+  lastTest(csid: string): TestSession | undefined {
     return this.byCsid()[csid];
   }
 
@@ -86,23 +94,40 @@ export class TestSessionStore {
   }
 
   /**
-   * The zones of `csid` and their state in its current test: those of the rows `held` and those
-   * seen in earlier answers. The guard and the Zones view both read this, so they agree.
-   * `since` is the start of a test started elsewhere; a session's own start comes first.
+   * What the current test of `csid` has seen of its zones: those of the rows `held` since its
+   * start and those seen in earlier answers, with the zones set aside. `since` is the start of a
+   * test started elsewhere; a session's own start comes first.
    */
-  checklist(csid: string, held: readonly AlarmHistory[], since: string | undefined): ZoneState[] {
+  seenZones(
+    csid: string,
+    held: readonly AlarmHistory[],
+    since: string | undefined,
+  ): { readonly seen: SeenZones; readonly setAside: readonly string[] } {
     const session = this.get(csid);
     const start = session?.startedAt ?? since;
     const unrecorded = this.unrecorded()[csid];
     const seen =
       session?.zones ?? (unrecorded && unrecorded.since === start ? unrecorded.zones : {});
-    return checklist(held, noteSignals(seen, held, start), session?.setAside ?? []);
+    return { seen: noteSignals(seen, held, start), setAside: session?.setAside ?? [] };
   }
 
-  drop(csid: string): void {
-    if (this.byCsid()[csid]) {
-      this.write(Object.fromEntries(Object.entries(this.byCsid()).filter(([key]) => key !== csid)));
+  /**
+   * Ends the running test of `csid`: by its time when its end has passed at `now` (it ended then),
+   * else now, by `cause`. A test already ended stays as it ended.
+   */
+  end(csid: string, cause: Exclude<TestEndCause, 'time'>, now: number): void {
+    const session = this.get(csid);
+    if (!session) {
+      return;
     }
+    const ends = parseISO(session.endsAt);
+    const byTime = isValid(ends) && ends.getTime() <= now;
+    this.record({
+      ...session,
+      ended: byTime
+        ? { at: session.endsAt, by: 'time' }
+        : { at: new Date(now).toISOString(), by: cause },
+    });
   }
 
   /** Sets the zone aside for this test ("not tested today"), or takes it back. */
@@ -141,7 +166,7 @@ export class TestSessionStore {
     const now = this.clock.now();
     return Object.fromEntries(
       Object.entries(sessions).filter(([, session]) => {
-        const ends = parseISO(session.endsAt);
+        const ends = parseISO(session.ended?.at ?? session.endsAt);
         return !isValid(ends) || ends.getTime() + DAY_MS > now;
       }),
     );
@@ -155,7 +180,10 @@ function isSession(value: unknown): value is TestSession {
     typeof session.startedAt === 'string' &&
     typeof session.hours === 'number' &&
     typeof session.endsAt === 'string' &&
-    Array.isArray(session.setAside)
+    Array.isArray(session.setAside) &&
+    (session.ended === undefined ||
+      (typeof session.ended?.at === 'string' &&
+        ['app', 'time', 'elsewhere'].includes(session.ended.by)))
   );
 }
 

@@ -5,21 +5,29 @@ import { Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
 import { hasValue, isOnTest } from '../on-test';
 import { hasEnded } from './countdown';
+import { KnownZonesStore } from './known-zones.store';
 import { MinuteClock } from './minute-clock.service';
+import { adoptedSession } from './session-after';
+import { TestReports } from './test-report.service';
 import { TestSessionStore } from './test-session.store';
+import { ZoneHistory } from './zone-history.service';
 
 /**
  * Keeps what the account screens show true to the service as time passes: an account whose test
  * end has passed is fetched again once per end time (at the next minute again after a failure),
- * and its record takes the place of every copy shown; a session goes as soon as any record
- * shows its account off test.
+ * and its record takes the place of every copy shown; a session ends as soon as any record
+ * shows its account off test. The zone list a record carries is kept for the account. A test of
+ * the active account started before this device knew it (elsewhere, or seeded) is adopted.
  */
 @Injectable({ providedIn: 'root' })
 export class TestStateWatch {
   private readonly accounts = inject(CsaccountService);
   private readonly clock = inject(MinuteClock);
   private readonly sessions = inject(TestSessionStore);
+  private readonly knownZones = inject(KnownZonesStore);
   private readonly log = inject(Log);
+  private readonly reports = inject(TestReports);
+  private readonly zoneHistory = inject(ZoneHistory);
   /** CSID and end time of each test already fetched again. */
   private readonly fetched = new Set<string>();
   /** CSIDs whose record is being fetched: one request per account at a time. */
@@ -31,14 +39,33 @@ export class TestStateWatch {
       const now = this.clock.now();
       untracked(() => {
         for (const account of shown) {
+          this.knownZones.noteRecord(account);
           if (!isOnTest(account)) {
-            this.sessions.drop(account.csid);
+            this.sessions.end(account.csid, 'elsewhere', now);
           } else if (hasEnded(account.endDateTime, now)) {
             this.fetchAgain(account);
           }
         }
       });
     });
+    effect(() => {
+      const active = this.accounts.csaccountAct();
+      const now = this.clock.now();
+      untracked(() => active && this.adopt(active, now));
+    });
+  }
+
+  /** The test of `account` as a session of this device, with its checklist, from its start. */
+  private adopt(account: Csaccount, now: number): void {
+    const { csid } = account;
+    const session =
+      !this.sessions.get(csid) && adoptedSession(account, this.sessions.lastTest(csid), now);
+    if (!session) {
+      return;
+    }
+    const company = this.reports.company();
+    this.sessions.record(company ? { ...session, company } : session);
+    void this.zoneHistory.readOnce(csid);
   }
 
   private shown(): Csaccount[] {

@@ -10,8 +10,16 @@ export interface ZoneState {
   readonly status: ZoneStatus;
   /** The first signal from the zone since the test start; none while the zone is missing. */
   readonly first?: FirstSignal;
-  /** The technician left this zone out of today's test ("not tested today"). */
+  /** The technician left this zone out of today's test ("Skip today"). */
   readonly setAside: boolean;
+  /** What the zone is ("Lobby Motion"), when known. */
+  readonly description?: string;
+}
+
+/** A zone the account is known to have, with what it is when known. */
+export interface KnownZone {
+  readonly zone: string;
+  readonly description?: string;
 }
 
 /** The checklist's counts; zones set aside count in none but `inAlarm`. */
@@ -23,7 +31,7 @@ export interface ZoneTally {
 }
 
 /** The zone a row comes from, or none: blank and "000" are the panel itself, user numbers no zone. */
-function zoneOf(row: AlarmHistory): string | undefined {
+export function zoneOf(row: AlarmHistory): string | undefined {
   const zone = typeof row.physicalZone === 'string' ? row.physicalZone.trim() : '';
   if (zone === '' || zone === '000' || eventCode(row.alarmCode).reportsUser) {
     return undefined;
@@ -124,25 +132,31 @@ function taken(zone: SeenZone | undefined, row: AlarmHistory, time: number): See
 }
 
 /**
- * Every zone known from `rows` or seen during the test, with its state in it: "received" once a
- * signal came from it since the start, "alarm" while one of its alarm codes has no restore after
- * its latest alarm, "missing" otherwise. Zones are ordered by number.
+ * Every zone of `known`, known from `rows` or seen during the test, with its state in it:
+ * "received" once a signal came from it since the start, "alarm" while one of its alarm codes has
+ * no restore after its latest alarm, "missing" otherwise. Zones are ordered by number.
  */
 export function checklist(
   rows: readonly AlarmHistory[],
   seen: SeenZones,
   setAside: readonly string[] = [],
+  known: readonly KnownZone[] = [],
 ): ZoneState[] {
-  const known = new Set(Object.keys(seen));
-  for (const row of rows) {
-    const zone = zoneOf(row);
-    if (zone !== undefined) {
-      known.add(zone);
+  const descriptions = new Map<string, string | undefined>(
+    known.map((zone) => [zone.zone, zone.description]),
+  );
+  for (const zone of [...Object.keys(seen), ...rows.map(zoneOf)]) {
+    if (zone !== undefined && !descriptions.has(zone)) {
+      descriptions.set(zone, undefined);
     }
   }
-  return [...known]
+  return [...descriptions.keys()]
     .sort((a, b) => a.localeCompare(b, undefined, { numeric: true }))
-    .map((zone) => stateOf(zone, seen[zone], setAside.includes(zone)));
+    .map((zone) => {
+      const state = stateOf(zone, seen[zone], setAside.includes(zone));
+      const description = descriptions.get(zone);
+      return description ? { ...state, description } : state;
+    });
 }
 
 /**
