@@ -83,11 +83,9 @@ test.describe('accessibility of every screen, light and dark', () => {
     await home.getByLabel('CSID:').fill('1001');
     await home.getByLabel('CSID:').press('Enter');
     const card = home.locator('account-card').first();
-    // Off and on again from this device: a session of its own, with its start among the rows.
-    const toggle = card.getByRole('switch', { name: 'On test' });
-    await toggle.click();
+    // On test from this device: a session of its own, with its start among the rows.
     await expect(card).toContainText('OFF-TEST');
-    await toggle.click();
+    await card.getByRole('switch', { name: 'On test' }).click();
     await expect(card).toContainText('ON-TEST');
     await card.getByRole('button', { name: 'Signals' }).tap();
     const history = page.locator('page-history');

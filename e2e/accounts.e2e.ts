@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { openFromDashboard } from './support/screens';
-import { control, loggedRequests } from './support/service-controls';
+import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 import { slideLeft, slideRight } from './support/touch';
 
-/** A seeded site: 1002 off test, its related 1001 on test and 1003 off test. */
+/** A seeded site: 1002 off test, its related 1001 (put on test elsewhere) and 1003 off test. */
 const CSID = '1002';
 const ON_TEST_RELATED = '1001';
 const OFF_TEST_RELATED = '1003';
+
+test.beforeEach(({ service }) => onTestElsewhere(service, ON_TEST_RELATED));
 
 const home = (page: Page) => page.locator('page-home');
 

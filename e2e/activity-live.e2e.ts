@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
-import { control, loggedRequests } from './support/service-controls';
+import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 import { lookUpCard as lookUp, newTestWithWalk, serviceClockTo } from './support/walk-test';
 
-/** A seeded busy account on test, with ten zones and hundreds of signals. */
+/** A seeded busy account, with ten zones and hundreds of signals. */
 const CSID = '1001';
 const HISTORY = `/api/tsm/v1/acc/history/${CSID}/50`;
 
@@ -52,7 +52,7 @@ test.describe('live signals and the zone checklist', () => {
     await serviceClockTo(service, walk.pending[0].occurredMs);
     await page.clock.fastForward(15_000);
     await expect(zone(walk.walked[0])).toContainText(
-      new RegExp(`^Zone ${walk.walked[0]}In alarm since \\d\\d:\\d\\d:\\d\\d · E1\\d\\d`),
+      new RegExp(`^Zone ${walk.walked[0]} · [^·]+In alarm since \\d\\d:\\d\\d:\\d\\d · E1\\d\\d`),
     );
     await expect(tally).toHaveText(/^0 of \d+ zones received$/);
 
@@ -76,7 +76,9 @@ test.describe('live signals and the zone checklist', () => {
     expect(walk.skipped).toEqual(expect.arrayContaining(missing));
 
     // Set aside for today, a missing zone leaves the tally.
-    await zone(missing[0]).getByText('Not tested today').click();
+    await zone(missing[0])
+      .getByRole('button', { name: `Skip zone ${missing[0]} today` })
+      .click();
     await expect(tally).toHaveText(`${walk.walked.length} of ${zones.length - 1} zones received`);
     // The README's picture; a plain run keeps its copy with the test's results.
     await page.screenshot({
@@ -87,11 +89,12 @@ test.describe('live signals and the zone checklist', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the live refresh stops while offline and goes on once back online', async ({
+  test('the live refresh stops while offline, saying so, and goes on once back online', async ({
     page,
     service,
     context,
   }) => {
+    onTestElsewhere(service, CSID);
     await page.clock.install();
     await signIn(page);
     const activity = await openSignals(page, await lookUp(page, CSID));
@@ -107,6 +110,8 @@ test.describe('live signals and the zone checklist', () => {
     await expect.poll(() => historyRequests(service)).toBe(1);
 
     await context.setOffline(true);
+    const status = activity.locator('live-status-line');
+    await expect(status).toHaveText(/^Offline since \d\d:\d\d: signals paused$/);
     await page.clock.fastForward(120_000);
     await context.setOffline(false);
     // The page hears of it in a task of its own; the clock runs on once it has.
@@ -116,20 +121,28 @@ test.describe('live signals and the zone checklist', () => {
     await page.clock.fastForward(15_000);
     await expect.poll(() => historyRequests(service)).toBe(2);
     expect(attempts).toHaveLength(2);
+    await expect(status).toHaveText('');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(activity.getByRole('listitem')).toHaveCount(50);
   });
 
-  test('a failing live refresh alerts once per run of failures, and goes on', async ({
+  test('a failing live refresh shows a status line with its next try, no alert, and goes on', async ({
     page,
     service,
   }) => {
+    onTestElsewhere(service, CSID);
     await page.clock.install();
     await signIn(page);
-    await openSignals(page, await lookUp(page, CSID));
-    await control(service, 'POST', '/faults', { status: 500, method: 'GET', pathPrefix: HISTORY });
+    const activity = await openSignals(page, await lookUp(page, CSID));
+    await control(service, 'POST', '/faults', {
+      status: 500,
+      count: 2,
+      method: 'GET',
+      pathPrefix: HISTORY,
+    });
     await control(service, 'DELETE', '/log');
     const alert = page.locator('ion-alert');
+    const status = activity.locator('live-status-line');
 
     /** Jumps the page's clock past the longest pause and waits for the refresh it starts. */
     const refresh = async (count: number) => {
@@ -138,21 +151,27 @@ test.describe('live signals and the zone checklist', () => {
       await answered;
       await expect.poll(() => historyRequests(service)).toBe(count);
     };
+    /** The next try the line names, as seconds from the page's time now. */
+    const nextTryIn = async () => {
+      const line = /^Signals paused: the service answered 500\. Next try (\d\d):(\d\d):(\d\d)$/;
+      await expect(status).toHaveText(line);
+      const [, h, m, sec] = line.exec((await status.textContent()) ?? '') ?? [];
+      const now = new Date(await page.evaluate(() => Date.now()));
+      const next = new Date(now);
+      next.setHours(Number(h), Number(m), Number(sec), 0);
+      return Math.round((next.getTime() - now.getTime()) / 1000);
+    };
 
     await refresh(1);
-    await expect(alert).toContainText('500 - ');
-    await alert.getByRole('button', { name: 'Dismiss' }).click();
-    await expect(alert).toHaveCount(0);
+    // The first failure waits 30 s, the ones after it 60 s (the page's clock runs on meanwhile).
+    expect(await nextTryIn()).toBeGreaterThanOrEqual(27);
+    expect(await nextTryIn()).toBeLessThanOrEqual(30);
     await refresh(2);
+    expect(await nextTryIn()).toBeGreaterThanOrEqual(57);
+    expect(await nextTryIn()).toBeLessThanOrEqual(60);
     await refresh(3);
-    await control(service, 'DELETE', '/faults');
-    await refresh(4);
-    await control(service, 'POST', '/faults', { status: 500, method: 'GET', pathPrefix: HISTORY });
-    // A new run of failures after an answer is reported again, once.
-    await refresh(5);
-    await expect(alert).toHaveCount(1);
-    await alert.getByRole('button', { name: 'Dismiss' }).click();
-    await refresh(6);
+    await expect(status).toHaveText('');
+    await expect(activity.getByRole('listitem')).toHaveCount(50);
     await expect(alert).toHaveCount(0);
   });
 
@@ -160,6 +179,7 @@ test.describe('live signals and the zone checklist', () => {
     page,
     service,
   }) => {
+    onTestElsewhere(service, CSID);
     await page.clock.install();
     await signIn(page);
     const activity = await openSignals(page, await lookUp(page, CSID));

@@ -5,7 +5,7 @@ import { control, loggedRequests } from './support/service-controls';
 import { finishSpeaking, installSpeechStandIn, speechHeard } from './support/speech-stand-in';
 import { lookUpCard, newTestWithWalk, serviceClockTo } from './support/walk-test';
 
-/** A seeded busy account on test, with ten zones. */
+/** A seeded busy account, with ten zones. */
 const CSID = '1001';
 const HISTORY = `/api/tsm/v1/acc/history/${CSID}/50`;
 
@@ -60,7 +60,7 @@ test('read aloud: a walk test is said zone by zone as it comes in, and nothing o
     .getByRole('listitem')
     .evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset['zone'] ?? ''));
   for (const zone of listed.filter((name) => !walk.walked.includes(name))) {
-    await checklist.locator(`[data-zone="${zone}"]`).getByText('Not tested today').click();
+    await checklist.locator(`[data-zone="${zone}"]`).getByText('Skip today').click();
   }
   // Zones that never signalled before are known once they do: by the walk's end all of them.
   const total = walk.walked.length;

@@ -17,11 +17,12 @@ test.describe('values put into request paths', () => {
       await home.getByRole('button', { name: 'Signals' }).first().click();
       await expect(page.locator('page-history').getByRole('listitem').first()).toBeVisible();
 
-      const routes = (await loggedRequests(service)).map((r) => [r.route, r.status]);
-      expect(routes).toEqual([
-        ['/api/tsm/v1/acc/:id', 200],
-        ['/api/tsm/v1/acc/related/:id', 200],
-        ['/api/tsm/v1/acc/history/:id/:count', 200],
+      // An account on test also has its long history read, for its zones: the same route.
+      const routes = (await loggedRequests(service)).map((r) => `${r.route} ${r.status}`);
+      expect([...new Set(routes)]).toEqual([
+        '/api/tsm/v1/acc/:id 200',
+        '/api/tsm/v1/acc/related/:id 200',
+        '/api/tsm/v1/acc/history/:id/:count 200',
       ]);
       await page.getByRole('tab', { name: 'Panels' }).click();
     }

@@ -60,7 +60,7 @@ test.describe('a whole site on test', () => {
   }) => {
     await signIn(page);
     await lookUp(page, '1001');
-    await expectStates(page, { 1001: 'ON-TEST', 1002: 'OFF-TEST', 1003: 'OFF-TEST' });
+    await expectStates(page, { 1001: 'OFF-TEST', 1002: 'OFF-TEST', 1003: 'OFF-TEST' });
     await control(service, 'DELETE', '/log');
     await control(service, 'POST', '/faults', {
       status: 503,
@@ -95,9 +95,10 @@ test.describe('a whole site on test', () => {
 
     await home(page).getByRole('button', { name: 'All off test' }).tap();
     const alert = page.locator('ion-alert');
-    // No zone has reported since the tests began: every account leaves its zones over.
+    // No zone has reported since the tests began: every account leaves all its zones over,
+    // named from the accounts' own lists (the first six of each, the rest counted).
     await expect(alert).toContainText(
-      /^1001: \d+ zones? not received; 1002: \d+ zones? not received; 1003: \d+ zones? not received\. Take 1001, 1002 and 1003 off test anyway\?/,
+      /^1001: Zones 001 \(Front Door\), 002 \(Back Door\), .+, 006 \(Lobby Motion\) and 4 more not received; 1002: Zones 001 \(Pull Station Main Entrance\), .+ and 1 more not received; 1003: Zones 001 \(Camera 1 Front Entrance\), .+, 005 \(NVR Enclosure\) not received\. Take 1001, 1002 and 1003 off test anyway\?/,
     );
     await alert.getByRole('button', { name: 'Cancel' }).tap();
     await expect(alert).toHaveCount(0);
@@ -114,9 +115,10 @@ test.describe('a whole site on test', () => {
       '1002 SetOffTest 200',
       '1003 SetOffTest 200',
     ]);
-    // Each question read every account's latest signals once (no rows were held for any).
+    // Each question read every account's latest signals once (no rows were held for any); the
+    // long reads of the tests' starts are apart from them.
     const fetched = (await loggedRequests(service))
-      .filter((entry) => entry.method === 'GET')
+      .filter((entry) => entry.method === 'GET' && !entry.path.endsWith('/250'))
       .map((entry) => entry.path)
       .sort();
     expect(fetched).toEqual(

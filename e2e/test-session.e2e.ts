@@ -2,11 +2,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
-import { control, loggedRequests } from './support/service-controls';
+import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 import { expectTargetAtLeast } from './support/target-size';
 import { slideLeft } from './support/touch';
 
-/** A seeded site: 1002 off test, its related 1001 on test (put there by someone else) and 1003 off test. */
+/** A seeded site: 1002, its related 1001 and 1003, all off test. */
 const SITE = '1002';
 const ACTION = '/api/tsm/v1/acc/action/';
 const MINUTE = 60_000;
@@ -142,7 +142,9 @@ test.describe('a test state the technician can trust', () => {
     expect(await actions(service, '1003', 'SetOnTest')).toBe(1);
     expect(await actions(service, '1003', 'SetOffTest')).toBe(0);
 
+    // None of its zones has reported: the off-test guard asks first.
     await toggleOf(related).press('Space');
+    await page.locator('ion-alert').getByRole('button', { name: 'Off test' }).press('Enter');
     await expect(related).toContainText('OFF-TEST');
     await expect(toggleOf(related)).not.toBeChecked();
     expect(await actions(service, '1003', 'SetOnTest')).toBe(1);
@@ -184,7 +186,30 @@ test.describe('a test state the technician can trust', () => {
     await control(service, 'DELETE', '/faults');
   });
 
+  test('a test that reaches its end is announced, and its card shows the fresh record', async ({
+    page,
+    service,
+  }) => {
+    const related = await relatedOnTestUnderFakeClock(page, service);
+    const end = serviceEnd(service, '1003');
+
+    await clocksTo(page, service, nextMinute(end) + 1000);
+    const announced = page
+      .locator('test-reminder-banner')
+      .getByRole('alert')
+      .filter({ hasText: 'ended' });
+    await expect(announced).toHaveText(`Test of 1003 ended at ${hhmm(end)}`);
+    await expect(related.locator('.state')).toHaveText('OFF-TEST');
+    await expect(related).not.toContainText('On Test Until:');
+
+    await announced
+      .getByRole('button', { name: `Dismiss: Test of 1003 ended at ${hhmm(end)}` })
+      .click();
+    await expect(announced).toHaveCount(0);
+  });
+
   test('a choice that would end a running test earlier asks first', async ({ page, service }) => {
+    onTestElsewhere(service, '1001');
     await signIn(page);
     await lookUp(page, SITE);
     const running = card(page, '1001');
@@ -353,9 +378,11 @@ test.describe('a test session', () => {
 
     const question = page.locator('ion-alert');
     await toggleOf(related).click();
-    // The seeded history of 1003 knows all five of its zones, 001 to 005; with the simulator off,
-    // none has signalled since the test began.
-    await expect(question).toContainText('5 zones not received. Take 1003 off test anyway?');
+    // The account's record lists its five zones, 001 to 005; with the simulator off, none has
+    // signalled since the test began.
+    await expect(question).toContainText(
+      'Zones 001 (Camera 1 Front Entrance), 002 (Camera 2 Parking Lot), 003 (Camera 3 Loading Dock), 004 (Camera 4 Rear Fence), 005 (NVR Enclosure) not received. Take 1003 off test anyway?',
+    );
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toHaveCount(0);
     await expect(toggleOf(related)).toBeChecked();

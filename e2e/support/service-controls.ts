@@ -47,3 +47,13 @@ export async function refreshGrants(
   };
   return log.tokenGrants['refresh_token'] ?? { granted: 0, refused: 0 };
 }
+
+/**
+ * Puts an account on test at the service itself, as another device or the station would: no
+ * request of the app's, no walk test.
+ */
+export function onTestElsewhere(service: RunningService, csid: string, hours = 3): void {
+  if (!service.state.accounts.setOnTest(csid, hours, 'demo')) {
+    throw new Error(`no account ${csid}`);
+  }
+}

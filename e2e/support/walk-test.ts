@@ -35,12 +35,14 @@ export async function serviceClockTo(service: RunningService, ms: number): Promi
 }
 
 /**
- * Takes the account off test and puts it on again from its card, a test of this device's own,
- * and answers the walk the service plans for it.
+ * Puts the account on test from its card (taking it off test first when it is on test), a test
+ * of this device's own, and answers the walk the service plans for it.
  */
 export async function newTestWithWalk(service: RunningService, card: Locator): Promise<Walk> {
   const toggle = card.getByRole('switch', { name: 'On test' });
-  await toggle.click();
+  if (await toggle.isChecked()) {
+    await toggle.click();
+  }
   await expect(card).toContainText('OFF-TEST');
   await toggle.click();
   await expect(card).toContainText('ON-TEST');

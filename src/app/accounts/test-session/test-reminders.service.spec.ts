@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from '../../session/auth.service';
 import { FakePlatform } from '../../testing/fake-platform';
+import { TestEnds } from './test-ends.service';
 import { TestReminders } from './test-reminders.service';
 import { TestSessionStore } from './test-session.store';
 
@@ -90,5 +91,32 @@ describe('TestReminders', () => {
     expect(platform.reminders.permissionRequests).toBe(1);
     platform.reminders.tap('1001');
     expect(reminders.toOpen()).toEqual({ csid: '1001' });
+  });
+});
+
+describe('TestEnds', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends each test by its time at the minute it ends and announces it until dismissed', async () => {
+    const { sessions } = setUp('11:29:30');
+    const ends = TestBed.inject(TestEnds);
+    sessions.record(session('1003', '11:31:00'));
+    sessions.record(session('1002', '11:30:00'));
+    sessions.record(session('1001', '12:00:00'));
+    const announced = () => ends.ended().map((ended) => ended.text);
+
+    TestBed.tick();
+    expect(announced()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    TestBed.tick();
+    expect(announced()).toEqual(['Test of 1002 ended at 11:30']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    TestBed.tick();
+    expect(announced()).toEqual(['Test of 1002 ended at 11:30', 'Test of 1003 ended at 11:31']);
+    expect(sessions.all().map((running) => running.csid)).toEqual(['1001']);
+    expect(sessions.lastTest('1002')?.ended).toEqual({ at: '2026-12-24T11:30:00', by: 'time' });
+
+    ends.dismiss(ends.ended()[0]);
+    expect(announced()).toEqual(['Test of 1003 ended at 11:31']);
   });
 });
