@@ -97,7 +97,7 @@ test("after Logout the next user of the phone sees none of the first user's sess
     await expect(card(page, csid)).toContainText('ON-TEST');
   }
   const zone = await zonesOf1003(page);
-  await zone.getByText('Not tested today').click();
+  await zone.getByText('Skip today').click();
   await expect(zone).toHaveClass(/set-aside/);
 
   // Logout asks first; Cancel stays signed in.
@@ -123,7 +123,8 @@ test("after Logout the next user of the phone sees none of the first user's sess
   await expect(banner(page)).toHaveCount(0);
   const theirZone = await zonesOf1003(page);
   await expect(theirZone).not.toHaveClass(/set-aside/);
-  await expect(theirZone.getByText('Not tested today')).toHaveCount(0);
+  // Not their test (another user started it): nothing to set aside.
+  await expect(theirZone.getByText('Skip today')).toHaveCount(0);
   // Offline, no answer the first one received is offered as last known.
   await toPanels(page);
   await expect(await lastKnown1001(page, context)).toHaveCount(0);

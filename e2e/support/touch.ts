@@ -29,8 +29,22 @@ export function slideRight(page: Page, row: Locator): Promise<void> {
   return slide(page, row, 1);
 }
 
+/** The row's box once it stands still: a screen that slides in moves its rows for a while. */
+async function settledBox(page: Page, row: Locator) {
+  const frame = () => page.evaluate(() => new Promise(requestAnimationFrame));
+  let box = await row.boundingBox();
+  for (;;) {
+    await frame();
+    const next = await row.boundingBox();
+    if (!box || !next || (next.x === box.x && next.y === box.y)) {
+      return next;
+    }
+    box = next;
+  }
+}
+
 async function slide(page: Page, row: Locator, direction: 1 | -1): Promise<void> {
-  const box = await row.boundingBox();
+  const box = await settledBox(page, row);
   if (!box) {
     throw new Error('row not on screen');
   }

@@ -78,6 +78,20 @@ describe('a test adopted from its record', () => {
   it.each<[string, object, TestSession | undefined, string, TestSession | undefined]>([
     ['starts when its record says', started, undefined, '10:00:00', adopted],
     [
+      'started by this user elsewhere',
+      { ...started, testBy: 'Demo' },
+      undefined,
+      '10:00:00',
+      adopted,
+    ],
+    [
+      'not one another user started',
+      { ...started, testBy: 'jtorres' },
+      undefined,
+      '10:00:00',
+      undefined,
+    ],
+    [
       'after an earlier test ended',
       started,
       { ...earlier, ended: { at: '', by: 'app' } },
@@ -102,6 +116,6 @@ describe('a test adopted from its record', () => {
       undefined,
     ],
   ])('%s', (_, account, last, now, session) => {
-    expect(adoptedSession(account as Csaccount, last, at(now))).toEqual(session);
+    expect(adoptedSession(account as Csaccount, last, at(now), 'demo')).toEqual(session);
   });
 });

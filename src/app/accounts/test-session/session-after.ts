@@ -36,15 +36,21 @@ export function sessionAfter(
 }
 
 /**
- * The session to adopt for an account found on test without one here: a test started on another
- * device or at the station, taken from the record's own start and end. None without a readable
- * start and an end still ahead of `now`, nor for the test whose end this device saw (`last`).
+ * The session to adopt for an account found on test without one here: a test `user` started on
+ * another device, or one the station started, taken from the record's own start and end. None
+ * without a readable start and an end still ahead of `now`, for the test whose end this device saw
+ * (`last`), nor for a test the record says another user started (`testBy`): that one is theirs.
  */
 export function adoptedSession(
   record: Csaccount,
   last: TestSession | undefined,
   now: number,
+  user: string,
 ): TestSession | undefined {
+  const by = record['testBy'];
+  if (typeof by === 'string' && by && user && by.toLowerCase() !== user.toLowerCase()) {
+    return undefined;
+  }
   const start = record['testStartDateTime'];
   const starts = endInstant(start);
   const ends = endInstant(record.endDateTime);

@@ -1,6 +1,7 @@
 import { Injectable, effect, inject, untracked } from '@angular/core';
 import { wordFailure } from '../../api/failure-wording';
 import { Log } from '../../platform/log';
+import { AuthService } from '../../session/auth.service';
 import { Csaccount } from '../csaccount.model';
 import { CsaccountService } from '../csaccount.service';
 import { hasValue, isOnTest } from '../on-test';
@@ -27,6 +28,7 @@ export class TestStateWatch {
   private readonly knownZones = inject(KnownZonesStore);
   private readonly log = inject(Log);
   private readonly reports = inject(TestReports);
+  private readonly auth = inject(AuthService);
   private readonly zoneHistory = inject(ZoneHistory);
   /** CSID and end time of each test already fetched again. */
   private readonly fetched = new Set<string>();
@@ -59,7 +61,13 @@ export class TestStateWatch {
   private adopt(account: Csaccount, now: number): void {
     const { csid } = account;
     const session =
-      !this.sessions.get(csid) && adoptedSession(account, this.sessions.lastTest(csid), now);
+      !this.sessions.get(csid) &&
+      adoptedSession(
+        account,
+        this.sessions.lastTest(csid),
+        now,
+        this.auth.userLogin.username ?? '',
+      );
     if (!session) {
       return;
     }
