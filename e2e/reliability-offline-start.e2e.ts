@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { waitForEveryFileKept } from './support/offline-worker';
 import { dismissNotification, openFromDashboard } from './support/screens';
-import { control, loggedRequests } from './support/service-controls';
+import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 
 // Started offline, the app comes from the worker, as an installed one does.
 test.use({ serviceWorkers: 'allow' });
@@ -92,8 +92,10 @@ test.describe('a restored session started without a network', () => {
   test('shows the on-test list and a lookup as last received, read-only, under the refusals', async ({
     page,
     context,
+    service,
   }) => {
     // Online: a lookup, a test this phone starts, and the accounts on test, kept for the next start.
+    onTestElsewhere(service, '1001');
     await signIn(page);
     await lookUp(page, '1002');
     const online = page.locator('page-home account-card');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './support/fixtures';
-import { control, loggedRequests } from './support/service-controls';
+import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 
 const SESSION_ENDED = 'Your session ended while the app was away. Sign in again.';
 /** A seeded site: 1002 off test, its related 1001 on test and 1003 off test. */
@@ -79,6 +79,7 @@ test.describe('back after hours in a pocket', () => {
     page,
     service,
   }) => {
+    onTestElsewhere(service, '1001');
     await page.clock.install();
     await signInRemembered(page);
     await lookUp(page, CSID);
