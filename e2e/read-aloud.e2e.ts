@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
-import { control, loggedRequests } from './support/service-controls';
+import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 import { finishSpeaking, installSpeechStandIn, speechHeard } from './support/speech-stand-in';
 import { lookUpCard, newTestWithWalk, serviceClockTo } from './support/walk-test';
 
@@ -112,7 +112,9 @@ test('read aloud: a walk test is said zone by zone as it comes in, and nothing o
 
 test('without a voice on the device the switch says read aloud is not available', async ({
   page,
+  service,
 }) => {
+  onTestElsewhere(service, CSID);
   await page.addInitScript(() => {
     Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
   });
