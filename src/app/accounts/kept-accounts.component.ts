@@ -6,6 +6,7 @@ import { clockTime, endInstant, timeLeft } from './test-session/countdown';
 import { MinuteClock } from './test-session/minute-clock.service';
 import { TestSessionStore } from './test-session/test-session.store';
 import { ZoneChecklist } from './test-session/zone-checklist.component';
+import { ZoneList } from './test-session/zone-list.service';
 
 /**
  * Accounts as last received, read-only, under the time they were received: shown while no
@@ -28,6 +29,7 @@ export class KeptAccounts {
 
   private readonly clock = inject(MinuteClock);
   private readonly sessions = inject(TestSessionStore);
+  private readonly zones = inject(ZoneList);
   protected readonly asOf = computed(() => clockTime(this.at()));
   protected readonly rows = computed(() => {
     const now = this.clock.now();
@@ -43,7 +45,7 @@ export class KeptAccounts {
           started: started === undefined ? '' : clockTime(started),
           since: session.startedAt,
           // No signals come offline: the zones are those taken in while online.
-          zones: this.sessions.checklist(account.csid, [], undefined),
+          zones: this.zones.states(account.csid, [], undefined),
         },
       };
     });

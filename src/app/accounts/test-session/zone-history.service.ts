@@ -53,6 +53,10 @@ export class ZoneHistory {
    * nothing waiting for them is blocked.
    */
   async latest(csid: string, count: number): Promise<AlarmHistory[] | undefined> {
+    if (!this.common.networkActive()) {
+      // Offline nothing can be read; the next call once online reads.
+      return undefined;
+    }
     try {
       const path = fillPath(this.accounts.URL.history, { id: csid, count: String(count) });
       const answer = await this.common.getData(path);
