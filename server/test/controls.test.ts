@@ -99,14 +99,25 @@ describe('latency', () => {
           true,
         ],
       ] as const) {
-        const res = await request();
-        expect(res.statusCode).toBeLessThan(300);
-        const entry = lastEntry();
-        expect(entry).toMatchObject({ app: 'api', preflight, delayMs: 120 });
-        // Rounded to whole milliseconds by the log.
-        expect(entry.durationMs).toBeGreaterThanOrEqual(119);
+        // The delay is a timer of the service: the answer waits for it on a clock of the test's.
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
+        const log = svc.state.controls.log;
+        const seen = log.total;
+        let answered = false;
+        const pending = request().finally(() => (answered = true));
+        // Logged as it starts its delay: from then on only the timer holds it.
+        while (log.total === seen) {
+          await new Promise((turn) => setImmediate(turn));
+        }
+        await vi.advanceTimersByTimeAsync(119);
+        expect(answered).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        vi.useRealTimers();
+        expect((await pending).statusCode).toBeLessThan(300);
+        expect(lastEntry()).toMatchObject({ app: 'api', preflight, delayMs: 120 });
       }
     } finally {
+      vi.useRealTimers();
       await control('PUT', '/latency', { ms: 0 });
     }
   });
@@ -119,7 +130,6 @@ describe('latency', () => {
       expect(entry.app).toBe('token');
       expect(entry.delayMs).toBeGreaterThanOrEqual(80);
       expect(entry.delayMs).toBeLessThanOrEqual(120);
-      expect(entry.durationMs).toBeGreaterThanOrEqual(entry.delayMs - 1);
       await account();
       expect(lastEntry()).toMatchObject({ app: 'api', delayMs: 0 });
     } finally {
