@@ -52,8 +52,7 @@ describe('CsaccountService', () => {
   });
 
   function withHistory(): void {
-    service.alarmListOriginal.set(history);
-    service.alarmList.set([...history]);
+    service.holdHistory(history);
   }
 
   describe('requests', () => {
@@ -242,6 +241,55 @@ describe('CsaccountService', () => {
       service.dropOnTest('B2');
 
       expect([service.csaccount(), service.csaccountOnTestList()]).toEqual([before, [other]]);
+    });
+  });
+
+  describe('the history rows shown', () => {
+    const rows: AlarmHistory[] = [
+      { alarmHistoryID: 1, priority: 2, description: 'Burglary - Zone 1' },
+      { alarmHistoryID: 2, priority: 5, description: 'Opening' },
+    ];
+    const later: AlarmHistory[] = [
+      { alarmHistoryID: 3, priority: 2, description: 'Burglary restore' },
+      ...rows,
+    ];
+    const ids = () => service.alarmList()?.map((row) => row.alarmHistoryID);
+
+    it('follow the filter text last applied, not the text typed since', () => {
+      service.holdHistory(rows);
+      service.typeFilter('BURG');
+      expect(ids()).toEqual([1, 2]);
+
+      service.applyFilter(true);
+      service.typeFilter('opening');
+      expect(ids()).toEqual([1]);
+
+      service.holdHistory(later);
+      expect(ids()).toEqual([3, 1]);
+      expect(service.filterStr()).toBe('opening');
+    });
+
+    it('are copies of every row once the filter is dropped, its text emptied', () => {
+      service.holdHistory(rows);
+      service.typeFilter('burg');
+      service.applyFilter(true);
+
+      service.applyFilter(false);
+
+      expect(service.alarmList()).toEqual(rows);
+      expect(service.alarmList()?.[0]).not.toBe(rows[0]);
+      expect(service.receivedRowOf(service.alarmList()![0])).toBe(rows[0]);
+      expect(service.filterStr()).toBe('');
+    });
+
+    it('are none once hidden, until rows come again', () => {
+      service.holdHistory(rows);
+      service.hideHistory();
+      expect(service.alarmList()).toBeUndefined();
+      expect(service.alarmListOriginal()).toBe(rows);
+
+      service.holdHistory(later);
+      expect(ids()).toEqual([3, 1, 2]);
     });
   });
 });

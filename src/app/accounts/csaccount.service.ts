@@ -1,6 +1,8 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { CommonService } from '../api/common.service';
 import { fillPath } from '../api/path-template';
+import { Utiles } from '../util/utiles';
+import { DescriptionFilter, needleOf } from './activity/description-filter';
 import { AccountAnswer, AlarmHistory, Csaccount } from './csaccount.model';
 import { replaceByCsid } from './on-test';
 
@@ -41,9 +43,33 @@ export class CsaccountService {
   // Read-only outside: only setActive may change the active account, so the history rule holds.
   private readonly active = signal<Csaccount | undefined>(undefined);
   readonly csaccountAct = this.active.asReadonly();
-  readonly alarmListOriginal = signal<AlarmHistory[] | undefined>(undefined);
-  readonly alarmList = signal<AlarmHistory[] | undefined>(undefined);
-  readonly filterStr = signal('');
+  private readonly received = signal<AlarmHistory[] | undefined>(undefined);
+  /** The active account's history as last received. */
+  readonly alarmListOriginal = this.received.asReadonly();
+  private readonly typedFilter = signal('');
+  /** The history filter's text as typed. */
+  readonly filterStr = this.typedFilter.asReadonly();
+  /** What the filter buttons last applied ('' for every row); undefined while no rows are shown. */
+  private readonly appliedNeedle = signal<string | undefined>(undefined);
+  private readonly filter = new DescriptionFilter();
+  private readonly utiles = new Utiles();
+  /** Each copy shown of a received row, to the row. */
+  private readonly copies = new WeakMap<AlarmHistory, AlarmHistory>();
+  /**
+   * The history rows shown: none, or the received rows whose description holds the needle last
+   * applied, or a copy of all of them; typing alone changes nothing here.
+   */
+  readonly alarmList = computed(() => {
+    const needle = this.appliedNeedle();
+    const rows = this.received();
+    if (needle === undefined) {
+      return undefined;
+    }
+    if (!rows) {
+      return [];
+    }
+    return needle ? this.filter.matching(rows, needle) : this.copyOf(rows);
+  });
 
   /**
    * The account with this CSID. Resolves with it, or without a value; rejects with a
@@ -129,7 +155,7 @@ export class CsaccountService {
   /** Empties everything the screens share, the typed CSID and the filter too. */
   clearAll(): void {
     this.typed.set('');
-    this.filterStr.set('');
+    this.typedFilter.set('');
     this.onTest.set(undefined);
     this.related.set(undefined);
     this.card.set(undefined);
@@ -185,8 +211,47 @@ export class CsaccountService {
   }
 
   alarmHistoryClear(): void {
-    this.alarmListOriginal.set(undefined);
-    this.alarmList.set(undefined);
+    this.received.set(undefined);
+    this.appliedNeedle.set(undefined);
+  }
+
+  /** An answer of the active account's history: shown with the filter last applied, if any. */
+  holdHistory(rows: AlarmHistory[]): void {
+    this.received.set(rows);
+    this.appliedNeedle.update((needle) => needle ?? '');
+  }
+
+  /** Shows no rows, keeping those received: the next entry of the history screen fetches. */
+  hideHistory(): void {
+    this.appliedNeedle.set(undefined);
+  }
+
+  /** The history filter's field changed. */
+  typeFilter(text: string): void {
+    this.typedFilter.set(text);
+  }
+
+  /**
+   * The filter buttons: with `apply` and a filter text, the rows shown become those whose
+   * description holds it, ignoring case; otherwise the filter text empties and all are shown.
+   */
+  applyFilter(apply: boolean): void {
+    const needle = apply && this.received() ? needleOf(this.typedFilter()) : '';
+    if (!needle) {
+      this.typedFilter.set('');
+    }
+    this.appliedNeedle.set(needle);
+  }
+
+  /** The received row that a row shown is, or is a copy of. */
+  receivedRowOf(row: AlarmHistory): AlarmHistory {
+    return this.copies.get(row) ?? row;
+  }
+
+  private copyOf(received: AlarmHistory[]): AlarmHistory[] {
+    const copy = this.utiles.arrayCopy(received);
+    copy.forEach((row, index) => this.copies.set(row, received[index]));
+    return copy;
   }
 
   // Records are taken as received: the screens read only the members typed in the model.

@@ -86,7 +86,7 @@ describe('HistoryPage', () => {
     it('without a session opens the login screen and does nothing else', async () => {
       const { page, nav, accounts, sent, shown } = setUp({ session: false });
       accounts.setActive({ csid: 'C1' });
-      accounts.alarmList.set([]);
+      accounts.holdHistory([]);
       page.rowcount.set(120);
 
       page.willEnter();
@@ -104,7 +104,9 @@ describe('HistoryPage', () => {
     ])('with %s sets the count back to 50 and fetches', async (_, rows) => {
       const { platform, page, accounts, sent, shown } = setUp();
       accounts.setActive({ csid: 'C 1' });
-      accounts.alarmList.set(rows);
+      if (rows) {
+        accounts.holdHistory(rows);
+      }
       page.rowcount.set(120);
       platform.http.answer(response(200, signals));
 
@@ -136,8 +138,7 @@ describe('HistoryPage', () => {
     it('drops rows that another account left and fetches for the active one', async () => {
       const { platform, page, accounts, sent, shown } = setUp();
       accounts.setActive({ csid: 'C2' });
-      accounts.alarmListOriginal.set(signals);
-      accounts.alarmList.set([...signals]);
+      accounts.holdHistory(signals);
       page.csid = 'C1';
       platform.http.answer(response(200, later));
 
@@ -151,8 +152,10 @@ describe('HistoryPage', () => {
 
     it('without an active account shows "No Account Selected" and sends nothing', async () => {
       const { page, accounts, sent, screen } = setUp();
-      accounts.alarmListOriginal.set(signals);
-      accounts.alarmList.set([]);
+      // Rows held, none of them shown: a filter let none through.
+      accounts.holdHistory(signals);
+      accounts.typeFilter('no such signal');
+      accounts.applyFilter(true);
 
       page.willEnter();
       const element = await screen();
@@ -168,7 +171,7 @@ describe('HistoryPage', () => {
     it('with the button shows the spinner until the answer, which is filtered again', async () => {
       const { platform, page, accounts, shown } = setUp();
       accounts.setActive({ csid: 'C1' });
-      accounts.filterStr.set('door');
+      accounts.typeFilter('door');
       const answer = platform.http.answerLater();
       page.rowcount.set(250);
 
@@ -202,8 +205,7 @@ describe('HistoryPage', () => {
 
     it('without an active account clears the history and completes the refresher', () => {
       const { page, accounts, sent } = setUp();
-      accounts.alarmListOriginal.set(signals);
-      accounts.alarmList.set(signals);
+      accounts.holdHistory(signals);
       const refresher = refresherStub();
 
       page.getHistory(refresher);
@@ -343,8 +345,8 @@ describe('HistoryPage', () => {
     ])('%j with apply %s shows %j and leaves %j', (text, apply, ids, left) => {
       const { page, accounts, shown } = setUp();
       accounts.setActive({ csid: 'C1' });
-      accounts.alarmListOriginal.set(signals);
-      accounts.filterStr.set(text);
+      accounts.holdHistory(signals);
+      accounts.typeFilter(text);
       page.searching.set(true);
 
       page.filterAlarms(apply);
@@ -356,7 +358,7 @@ describe('HistoryPage', () => {
 
     it('shows copies of all rows when not applying', () => {
       const { page, accounts } = setUp();
-      accounts.alarmListOriginal.set(signals);
+      accounts.holdHistory(signals);
 
       page.filterAlarms(false);
 
@@ -370,7 +372,7 @@ describe('HistoryPage', () => {
       async (apply) => {
         const { page, accounts, screen } = setUp();
         accounts.setActive({ csid: 'C1' });
-        accounts.filterStr.set('door');
+        accounts.typeFilter('door');
 
         page.filterAlarms(apply);
         const element = await screen();
@@ -427,7 +429,7 @@ describe('HistoryPage', () => {
 
       await vi.waitFor(async () => expect(await drawn()).toBe(many.length));
 
-      accounts.filterStr.set('signal 1');
+      accounts.typeFilter('signal 1');
       page.filterAlarms(true);
       await vi.waitFor(async () =>
         expect(await drawn()).toBe(many.filter((a) => a.description.startsWith('Signal 1')).length),
@@ -569,9 +571,9 @@ describe('HistoryPage', () => {
 
     it('keeps the filter last applied, and the text typed since, without applying it', async () => {
       const { platform, page, accounts, shown } = await entered();
-      accounts.filterStr.set('door');
+      accounts.typeFilter('door');
       page.filterAlarms(true);
-      accounts.filterStr.set('opening');
+      accounts.typeFilter('opening');
       platform.http.answer(response(200, [...later, ...signals]));
       await vi.advanceTimersByTimeAsync(15_000);
       expect(shown()).toEqual([21, 11]);
@@ -623,7 +625,7 @@ describe('HistoryPage', () => {
       const release = platform.http.answerLater();
       await vi.advanceTimersByTimeAsync(15_000);
       accounts.setActive({ csid: 'C2', onTestId: 8 });
-      accounts.alarmList.set(later);
+      accounts.holdHistory(later);
       release(response(200, signals));
       await vi.advanceTimersByTimeAsync(0);
       expect(shown()).toEqual([21]);
@@ -800,7 +802,7 @@ describe('HistoryPage chips and health line', () => {
   function held() {
     const s = setUp();
     s.accounts.setActive({ csid: '1001', onTestId: 1 });
-    s.accounts.alarmListOriginal.set(rows());
+    s.accounts.holdHistory(rows());
     s.page.filterAlarms(true);
     return s;
   }
@@ -819,7 +821,7 @@ describe('HistoryPage chips and health line', () => {
     ['tests', '', [2]],
   ])('chip %s with the filter %j shows %j', async (chip, filter, ids) => {
     const { page, screen } = held();
-    page.filterStr.set(filter);
+    page.typeFilter(filter);
     page.filterAlarms(true);
     if (chip !== 'none') {
       page.toggleChip(chip as 'alarms');
@@ -834,7 +836,7 @@ describe('HistoryPage chips and health line', () => {
 
   it('counts each kind among the filtered rows and keeps the choice for the next screen', async () => {
     const first = held();
-    first.page.filterStr.set('burg');
+    first.page.typeFilter('burg');
     first.page.filterAlarms(true);
     first.page.toggleChip('alarms');
     expect(chipTexts(await first.screen())).toEqual([
@@ -855,7 +857,7 @@ describe('HistoryPage chips and health line', () => {
     try {
       const { page, accounts, fixture } = setUp();
       accounts.setActive({ csid: '1001' });
-      accounts.alarmListOriginal.set(
+      accounts.holdHistory(
         Array.from({ length: 3 * ROWS_PER_BATCH }, (_, index) => ({
           alarmHistoryID: index,
           priority: 2,
@@ -913,7 +915,7 @@ describe('HistoryPage chips and health line', () => {
 
   it('shows the overdue periodic test in the danger colour, and nothing without an account', async () => {
     const s = held();
-    s.accounts.alarmListOriginal.set(
+    s.accounts.holdHistory(
       rows()
         .filter((row) => row.alarmCode !== 'E602')
         .concat({

@@ -161,6 +161,11 @@ export class HistoryPage implements WillEnter, OnDestroy {
     this.feed.filterAlarms(apply);
   }
 
+  /** The filter field changed; the rows shown change only with the filter buttons. */
+  typeFilter(text: string): void {
+    this.feed.typeFilter(text);
+  }
+
   scrollToTop(): Promise<void> {
     return this.content().scrollToTop(300);
   }

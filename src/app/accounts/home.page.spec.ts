@@ -96,8 +96,7 @@ function lookedUp(accounts: CsaccountService, card = main, related = [second, th
   accounts.showRelated(related);
   accounts.showOnTest([third]);
   accounts.setActive(second);
-  accounts.alarmListOriginal.set([{ alarmHistoryID: 1, priority: 2 }]);
-  accounts.alarmList.set([{ alarmHistoryID: 1, priority: 2 }]);
+  accounts.holdHistory([{ alarmHistoryID: 1, priority: 2 }]);
 }
 
 describe('HomePage', () => {
@@ -313,7 +312,7 @@ describe('HomePage', () => {
       accounts.showRelated([]);
       accounts.showOnTest([third]);
       accounts.setActive(third);
-      accounts.alarmList.set([]);
+      accounts.holdHistory([]);
       page.csidClear();
       expect(accounts.csaccountOnTestList()).toEqual([third]);
       expect(accounts.csaccountAct()).toEqual(third);

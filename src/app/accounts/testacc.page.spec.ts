@@ -48,8 +48,7 @@ function setUp({ session = true } = {}) {
   const fixture = TestBed.createComponent(TestaccPage);
   const sent = () => platform.http.requests.map((r) => `${r.method} ${r.url.replace(API, '')}`);
   const withHistory = () => {
-    accounts.alarmListOriginal.set(history);
-    accounts.alarmList.set([...history]);
+    accounts.holdHistory(history);
   };
   const screen = async () => {
     await fixture.whenStable();
@@ -353,7 +352,7 @@ describe('TestaccPage', () => {
       });
       accounts.showOnTest([c1, c2]);
       accounts.setActive(c1);
-      accounts.alarmListOriginal.set(rows);
+      accounts.holdHistory(rows);
       platform.overlays.confirmAnswers.push(go);
       platform.http.answer(response(200, { ...c1, onTestId: null }));
 
@@ -372,7 +371,7 @@ describe('TestaccPage', () => {
       const { page, accounts, platform, sent } = setUp();
       accounts.showOnTest([c1]);
       accounts.setActive(c1);
-      accounts.alarmListOriginal.set(rows);
+      accounts.holdHistory(rows);
       platform.http.answerLater();
       page.setOnTest(0);
       expect(platform.overlays.confirms).toEqual([]);

@@ -19,8 +19,8 @@ function setUp() {
     accounts.showRelated([{ csid: '1001' }]);
     accounts.showOnTest([{ csid: '1001' }]);
     accounts.setActive({ csid: '1002' });
-    accounts.alarmList.set([]);
-    accounts.filterStr.set('burg');
+    accounts.holdHistory([]);
+    accounts.typeFilter('burg');
   };
   const shown = () => [
     accounts.searcStr(),

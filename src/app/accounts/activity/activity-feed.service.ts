@@ -31,7 +31,6 @@ import { sinceStart, testBoundary } from '../test-session/since-start';
 import { TestReports } from '../test-session/test-report.service';
 import { TestSessionStore } from '../test-session/test-session.store';
 import { ZoneList } from '../test-session/zone-list.service';
-import { DescriptionFilter, needleOf } from './description-filter';
 import { addedRows } from './live-merge';
 import { Growth } from './row-window.directive';
 import { RowTexts } from './row-texts';
@@ -74,8 +73,7 @@ export class ActivityFeed {
   private readonly minuteClock = inject(MinuteClock);
   private readonly tabs = inject(TABS, { optional: true });
   private readonly rootNav = inject(ROOT_NAV, { optional: true });
-  private readonly filter = new DescriptionFilter();
-  private readonly texts = new RowTexts();
+  private readonly texts = new RowTexts((row) => this.accounts.receivedRowOf(row));
 
   readonly rowcount = signal(FIRST_ROWCOUNT);
   readonly searching = signal(false);
@@ -88,8 +86,6 @@ export class ActivityFeed {
 
   /** A pull-to-refresh is under way. */
   private readonly pulling = signal(false);
-  /** The needle the rows shown were last filtered with; a live refresh keeps it. */
-  private readonly appliedNeedle = signal('');
   /** The rows the last live refresh brought, marked for a few seconds. */
   private readonly fresh = signal<ReadonlySet<AlarmHistory>>(new Set());
   private freshTimer?: TimerId;
@@ -228,7 +224,7 @@ export class ActivityFeed {
   enter(): void {
     const active = this.account();
     if (active && active.csid !== this.csid) {
-      this.accounts.alarmList.set(undefined);
+      this.accounts.hideHistory();
     }
     if (!this.accounts.alarmList()?.length) {
       this.rowcount.set(FIRST_ROWCOUNT);
@@ -277,14 +273,13 @@ export class ActivityFeed {
    * ignoring case; otherwise empties the filter text and shows all of them.
    */
   filterAlarms(apply: boolean): void {
-    const original = this.accounts.alarmListOriginal();
-    const needle = apply && original ? needleOf(this.filterStr()) : '';
-    if (!needle) {
-      this.filterStr.set('');
-    }
-    this.appliedNeedle.set(needle);
-    this.accounts.alarmList.set(original ? this.filtered(original, needle) : []);
+    this.accounts.applyFilter(apply);
     this.searching.set(false);
+  }
+
+  /** The filter field changed; the rows shown change only with the filter buttons. */
+  typeFilter(text: string): void {
+    this.accounts.typeFilter(text);
   }
 
   /** A pull of the list: a fetch with the refresher, the live refresh paused meanwhile. */
@@ -322,17 +317,12 @@ export class ActivityFeed {
   }
 
   isFresh(row: AlarmHistory): boolean {
-    return this.fresh().has(this.texts.sourceOf(row));
+    return this.fresh().has(this.accounts.receivedRowOf(row));
   }
 
   /** Pushes a screen on the tab's stack; one that does not open is logged. */
   open(screen: Type<unknown>): Promise<void> {
     return openScreen(this.nav, this.log, 'Page didnt load:', screen);
-  }
-
-  /** The rows shown for a needle: those holding it, or a copy of all of them without one. */
-  private filtered(rows: AlarmHistory[], needle: string): AlarmHistory[] {
-    return needle ? this.filter.matching(rows, needle) : this.texts.copy(rows);
   }
 
   private done(refresher: RefresherEventDetail | undefined): void {
@@ -380,7 +370,6 @@ export class ActivityFeed {
   private applyLive(csid: string, rows: AlarmHistory[]): void {
     const added = addedRows(this.accounts.alarmListOriginal(), rows);
     this.hold(csid, rows);
-    this.accounts.alarmList.set(this.filtered(rows, this.appliedNeedle()));
     // The rows drawn before stay drawn, so the list neither shrinks nor jumps under the finger.
     this.growthOf.set({ rows: this.rows(), added: added.length });
     this.markFresh(added);
@@ -389,7 +378,7 @@ export class ActivityFeed {
   /** Holds an answer for `csid` as the received rows, its zones taken in for the current test. */
   private hold(csid: string, rows: AlarmHistory[]): void {
     this.zoneList.noteSignals(csid, rows, this.since());
-    this.accounts.alarmListOriginal.set(rows);
+    this.accounts.holdHistory(rows);
   }
 
   private markFresh(rows: AlarmHistory[]): void {

@@ -1,4 +1,3 @@
-import { Utiles } from '../../util/utiles';
 import { AlarmHistory } from '../csaccount.model';
 import { HistoryRow, toHistoryRow } from '../history-row';
 
@@ -21,23 +20,10 @@ const MAX_REMEMBERED_TEXTS = 2_000;
  * already shown, and a slow phone would spend its time formatting their dates again).
  */
 export class RowTexts {
-  private readonly utiles = new Utiles();
   private readonly texts = new WeakMap<AlarmHistory, HistoryRow>();
   private readonly byId = new Map<unknown, { row: AlarmHistory; texts: HistoryRow }>();
-  /** Each copy shown of a received row, to the row. */
-  private readonly sources = new WeakMap<AlarmHistory, AlarmHistory>();
-
-  /** A copy of the received rows (`arrayCopy`) whose rows read as the received ones. */
-  copy(received: AlarmHistory[]): AlarmHistory[] {
-    const copy = this.utiles.arrayCopy(received);
-    copy.forEach((row, index) => this.sources.set(row, received[index]));
-    return copy;
-  }
-
-  /** The received row a shown one is, or is a copy of. */
-  sourceOf(row: AlarmHistory): AlarmHistory {
-    return this.sources.get(row) ?? row;
-  }
+  /** `sourceOf` gives the received row that a row shown is, or is a copy of. */
+  constructor(private readonly sourceOf: (row: AlarmHistory) => AlarmHistory) {}
 
   of(row: AlarmHistory): HistoryRow {
     const source = this.sourceOf(row);

@@ -112,7 +112,7 @@ describe('off-test guard', () => {
       sessions.record(session(setAside));
     }
     accounts.setActive({ csid: active ? '1001' : '1002' });
-    accounts.alarmListOriginal.set(history);
+    accounts.holdHistory(history);
     expect(guard.question({ csid: '1001', onTestId: 5 })).toBe(question);
   });
 
@@ -150,7 +150,7 @@ describe('off-test guard', () => {
       accounts.setActive({ csid: '1001' });
       sessions.noteSignals('1001', answered, undefined);
       sessions.noteSignals('1001', heldNow, undefined);
-      accounts.alarmListOriginal.set(heldNow);
+      accounts.holdHistory(heldNow);
 
       const asked = guard.question({ csid: '1001', onTestId: 5 });
       const shown = zones.states('1001', heldNow, undefined);

@@ -199,7 +199,7 @@ describe('SiteTest', () => {
         shown(accounts, [onTest(site[0]), site[1], onTest(site[2])]);
         sessionsFor(['1001', '1003']);
         accounts.setActive(accounts.csaccount());
-        accounts.alarmListOriginal.set(history.slice(0, 1));
+        accounts.holdHistory(history.slice(0, 1));
         platform.overlays.confirmAnswers.push(confirm);
 
         await siteTest.takeOffTest(() => undefined);
@@ -242,7 +242,7 @@ describe('SiteTest', () => {
         undefined,
       );
       accounts.setActive(accounts.csaccount());
-      accounts.alarmListOriginal.set(history.slice(0, 1));
+      accounts.holdHistory(history.slice(0, 1));
       platform.overlays.confirmAnswers.push(false);
 
       await siteTest.takeOffTest(() => undefined);
