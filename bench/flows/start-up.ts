@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import type { BenchContext } from '../support/bench-context';
+import { bundleParses } from './bundle-parse';
 import {
   calibrate,
   longTasks,
@@ -176,6 +177,7 @@ export async function startUp(ctx: BenchContext): Promise<void> {
     );
   }
   report(ctx.report.reported(), s);
+  await bundleParses(ctx);
 }
 
 const usableOf = (runs: readonly StartRun[]): Spread => spread(runs.map((r) => r.usable));
