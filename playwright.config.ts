@@ -7,9 +7,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 2,
   forbidOnly: !!process.env['CI'],
-  // One retry for a loaded machine; a test that fails twice fails the run, and the report
-  // names a test that needed the retry as flaky.
-  retries: 1,
+  // No retry: a test that fails once fails the run, so a flaky test is seen and mended.
+  retries: 0,
   reporter: process.env['CI'] ? 'line' : 'list',
   use: {
     ...PHONE,
