@@ -18,6 +18,7 @@ import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
 import { LiveSignalsStatus } from './test-session/live-status.service';
 import { OffTestGuard } from './test-session/off-test-guard';
 import { TestSessionStore } from './test-session/test-session.store';
+import { settle } from '../testing/settle';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -75,9 +76,6 @@ function setUp({ session = true } = {}) {
   };
   return { platform, nav, accounts, page, sent, shown, screen, drawnNow, fixture };
 }
-
-/** Lets answers of the fake transport travel through the API client. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 const refresherStub = () => ({ complete: vi.fn() }) satisfies RefresherEventDetail;
 

@@ -22,6 +22,7 @@ import {
 } from './account-failure-texts';
 import { TestSessionStore } from './test-session/test-session.store';
 import { SlidingRow } from '../ui/sliding-row.directive';
+import { settle } from '../testing/settle';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -85,9 +86,6 @@ async function setUp({ session = true, now = BEFORE_THE_ENDS } = {}) {
     screen,
   };
 }
-
-/** Lets answers of the fake transport travel through the API client. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** A panel after a lookup, with an active account and its history. */
 function lookedUp(accounts: CsaccountService, card = main, related = [second, third]): void {

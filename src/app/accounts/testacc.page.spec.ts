@@ -13,6 +13,7 @@ import { ACCOUNT_NO_ANSWER, CSID_NOT_FOUND } from './account-failure-texts';
 import { TestSessionStore } from './test-session/test-session.store';
 import { TestaccPage } from './testacc.page';
 import { NO_NETWORK } from '../api/failure-texts';
+import { settle } from '../testing/settle';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -65,9 +66,6 @@ function setUp({ session = true } = {}) {
     screen,
   };
 }
-
-/** Lets answers of the fake transport travel through the API client. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 const refresherStub = () => ({ complete: vi.fn() }) satisfies RefresherEventDetail;
 

@@ -5,6 +5,7 @@ import { Log } from '../platform/log';
 import { FakeDeviceBridge } from '../testing/fake-device-bridge';
 import { FakeLog } from '../testing/fake-log';
 import { ScreenLoads } from './screen-loads';
+import { settle } from '../testing/settle';
 
 class Screen {}
 
@@ -24,9 +25,6 @@ function loader(...answers: boolean[]): {
     calls: () => calls,
   };
 }
-
-/** Lets the retries that a connect event started settle. */
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 describe('ScreenLoads', () => {
   let device: FakeDeviceBridge;

@@ -21,6 +21,7 @@ import { UserEditPage } from './user-edit.page';
 import { User } from '../session/user-profile.model';
 import { CONNECTION_FAILED, NO_NETWORK } from '../api/failure-texts';
 import { PASSWORD_UNSENDABLE, USER_NOT_FOUND } from './user-failure-texts';
+import { settle } from '../testing/settle';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -77,9 +78,6 @@ async function entered(options?: Parameters<typeof setUp>[0]) {
   await expect(context.page.canEnter()).resolves.toBe(true);
   return context;
 }
-
-/** Lets answers of the fake transport travel through the API client. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('ProfilePage', () => {
   describe('entry', () => {

@@ -12,6 +12,7 @@ import { UserlistPage } from './userlist.page';
 import { UserService } from './user.service';
 import { NO_NETWORK, UNREADABLE_ANSWER } from '../api/failure-texts';
 import { NO_MEMBERSHIP } from './user-failure-texts';
+import { settle } from '../testing/settle';
 
 const { response } = FakeHttpTransport;
 const API = 'https://localhost:44374';
@@ -52,9 +53,6 @@ function setUp(stored: Record<string, string> = {}) {
     answerList: (next: UserListEntry[]) => (list = next),
   };
 }
-
-/** Lets answers already given reach the screen. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('UserlistPage', () => {
   describe('entry', () => {
