@@ -15,8 +15,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { add, alarmOutline, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { Icon } from '../ui/icon.component';
 import { SlidingRow } from '../ui/sliding-row.directive';
-import type { ActionProgress } from './account-actions.service';
+import { AccountActions } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
+import { CsaccountService } from './csaccount.service';
 import { HoursMinutesPipe } from './hours-minutes.pipe';
 import { isOnTest } from './on-test';
 import { hasEnded, timeLeft } from './test-session/countdown';
@@ -40,16 +41,15 @@ export type CardLayout = 'panel' | 'list';
 @Component({
   selector: 'account-card',
   imports: [IonButton, Icon, SlidingRow, HoursMinutesPipe],
-  // A tap anywhere on the card picks it; the keyboard reaches the same through the detail row,
-  // a button whose click comes up here.
-  host: { '(click)': 'picked.emit()' },
+  // A tap anywhere on the card makes its account the active one; the keyboard reaches the same
+  // through the detail row, a button whose click comes up here.
+  host: { '(click)': 'pick()' },
   templateUrl: './account-card.component.html',
   styleUrl: './account-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountCard {
   readonly account = input.required<Csaccount>();
-  readonly active = input(false);
   readonly layout = input<CardLayout>('panel');
   /** The end options, lightest shade first. */
   readonly hours = input<readonly OfferedHours[]>([2, 4, 0]);
@@ -58,8 +58,6 @@ export class AccountCard {
   /** Whether sliding the row to the right uncovers "Off Test". */
   readonly offTestOption = input(false);
   readonly toggleColor = input<'light' | 'danger'>('light');
-  /** Whether an action of this account is in flight, and how many have ended. */
-  readonly progress = input<ActionProgress>({ sending: false, settled: 0 });
   /** Shows the extend option on the card itself, as a tapped reminder asks. */
   readonly extendAtHand = input(false);
 
@@ -72,8 +70,13 @@ export class AccountCard {
   /** "Until…": a time of the user's choosing. */
   readonly until = output<void>();
   readonly signals = output<void>();
-  readonly picked = output<void>();
 
+  private readonly accounts = inject(CsaccountService);
+  private readonly actions = inject(AccountActions);
+  /** The active account's card: marked with a checkmark. */
+  protected readonly active = computed(() => this.accounts.isActive(this.account()));
+  /** Whether an action of this account is in flight, and how many have ended. */
+  private readonly progress = computed(() => this.actions.progress(this.account().csid));
   protected readonly onTest = computed(() => isOnTest(this.account()));
   private readonly now = inject(MinuteClock).now;
   protected readonly ended = computed(
@@ -125,5 +128,9 @@ export class AccountCard {
 
   close(): Promise<void> {
     return this.sliding().close();
+  }
+
+  protected pick(): void {
+    this.accounts.setActive(this.account());
   }
 }

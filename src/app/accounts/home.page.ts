@@ -66,7 +66,7 @@ export class HomePage implements WillEnter {
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
   private readonly tabs = inject(TABS);
-  protected readonly actions = inject(AccountActions);
+  private readonly actions = inject(AccountActions);
   private readonly openLogin = (): void => void this.goToLink(this.loginPage);
 
   readonly loginPage: Type<unknown> = LoginPage;
@@ -74,7 +74,6 @@ export class HomePage implements WillEnter {
   protected readonly searcStr = this.accounts.searcStr;
   protected readonly csaccount = this.accounts.csaccount;
   protected readonly csaccountList = this.accounts.csaccountList;
-  protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   /** The last answer kept for the CSID in the field, after Enter found no network. */
   protected readonly keptAnswer = computed(() => {
     const kept = this.lookup.keptAnswer();
@@ -235,10 +234,6 @@ export class HomePage implements WillEnter {
   /** Closes a slid-open card at once: the answer is applied whenever it comes. */
   slideClose(card: { close(): Promise<unknown> }): void {
     void card.close();
-  }
-
-  pick(account: Csaccount): void {
-    this.accounts.setActive(account);
   }
 
   goToHistoryTab(account: Csaccount): void {

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Type,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -35,7 +27,6 @@ import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
 import { AccountCard } from './account-card.component';
 import type { OfferedHours } from './account-card.component';
-import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { KeptAccounts } from './kept-accounts.component';
 import { KeptOnTest, LastKnownStore } from './last-known.store';
@@ -83,14 +74,13 @@ export class TestaccPage implements WillEnter {
   private readonly log = inject(Log);
   private readonly nav = inject(StackNav);
   private readonly failures = inject(AccountFailures);
-  protected readonly actions = inject(AccountActions);
+  private readonly actions = inject(AccountActions);
   private readonly openLogin = (): void => void this.goToLink(this.loginPage);
   private readonly utiles = new Utiles();
 
   readonly loginPage: Type<unknown> = LoginPage;
 
   protected readonly csaccountOnTestList = this.accounts.csaccountOnTestList;
-  protected readonly activeCsid = computed(() => this.accounts.csaccountAct()?.csid);
   protected readonly signedIn = inject(AuthService).signedIn;
   protected readonly rowHours = ROW_HOURS;
   private readonly lastKnown = inject(LastKnownStore);
@@ -199,10 +189,6 @@ export class TestaccPage implements WillEnter {
     if (this.accounts.csaccountList()?.length) {
       await this.lookup.run(this.accounts.searcStr(), this.openLogin);
     }
-  }
-
-  pick(account: Csaccount): void {
-    this.accounts.setActive(account);
   }
 
   goToLink(page: Type<unknown>): Promise<void> {
