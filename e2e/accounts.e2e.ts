@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { openFromDashboard } from './support/screens';
 import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 import { slideLeft, slideRight } from './support/touch';
+import { card, home, lookUp } from './support/panels';
 
 /** A seeded site: 1002 off test, its related 1001 (put on test elsewhere) and 1003 off test. */
 const CSID = '1002';
@@ -10,20 +10,6 @@ const ON_TEST_RELATED = '1001';
 const OFF_TEST_RELATED = '1003';
 
 test.beforeEach(({ service }) => onTestElsewhere(service, ON_TEST_RELATED));
-
-const home = (page: Page) => page.locator('page-home');
-
-/** The card of one CSID on the lookup panel. */
-const card = (page: Page, csid: string) =>
-  home(page)
-    .locator('account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
-
-async function lookUp(page: Page, csid: string): Promise<void> {
-  const field = home(page).getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
-}
 
 test.describe('account lookup and on-test panel', () => {
   test('a lookup shows the card and its related cards', async ({ page, consoleErrors }) => {

@@ -2,7 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
 import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
-import { lookUpCard as lookUp, newTestWithWalk, serviceClockTo } from './support/walk-test';
+import { lookUpCard } from './support/panels';
+import { newTestWithWalk, serviceClockTo } from './support/walk-test';
 
 /** A seeded busy account, with ten zones and hundreds of signals. */
 const CSID = '1001';
@@ -34,7 +35,7 @@ test.describe('live signals and the zone checklist', () => {
     await control(service, 'PUT', '/walk-test', { speed: 1, auto: false });
     await page.clock.install();
     await signIn(page);
-    const card = await lookUp(page, CSID);
+    const card = await lookUpCard(page, CSID);
     const walk = await newTestWithWalk(service, card);
     expect(walk.skipped.length).toBeGreaterThan(0);
 
@@ -97,7 +98,7 @@ test.describe('live signals and the zone checklist', () => {
     onTestElsewhere(service, CSID);
     await page.clock.install();
     await signIn(page);
-    const activity = await openSignals(page, await lookUp(page, CSID));
+    const activity = await openSignals(page, await lookUpCard(page, CSID));
     await control(service, 'DELETE', '/log');
     const attempts: string[] = [];
     page.on('request', (request) => {
@@ -133,7 +134,7 @@ test.describe('live signals and the zone checklist', () => {
     onTestElsewhere(service, CSID);
     await page.clock.install();
     await signIn(page);
-    const activity = await openSignals(page, await lookUp(page, CSID));
+    const activity = await openSignals(page, await lookUpCard(page, CSID));
     await control(service, 'POST', '/faults', {
       status: 500,
       count: 2,
@@ -182,7 +183,7 @@ test.describe('live signals and the zone checklist', () => {
     onTestElsewhere(service, CSID);
     await page.clock.install();
     await signIn(page);
-    const activity = await openSignals(page, await lookUp(page, CSID));
+    const activity = await openSignals(page, await lookUpCard(page, CSID));
     await expect(activity.getByRole('listitem')).toHaveCount(50);
     const list = activity.getByRole('list');
     const box = await list.boundingBox();

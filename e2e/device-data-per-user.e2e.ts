@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { CONNECT_DELAY_MS } from '../src/app/shell/connectivity-monitor';
 import { expect, signIn, test } from './support/fixtures';
+import { card, home, lookUp } from './support/panels';
 import { dismissNotification } from './support/screens';
 import { control } from './support/service-controls';
 
@@ -10,32 +11,20 @@ const FIRST = { username: 'jtorres', password: 'tech' };
 const NEXT = { username: 'rnakamura', password: 'tech' };
 const MINUTE = 60_000;
 
-const home = (page: Page) => page.locator('page-home');
 const login = (page: Page) => page.locator('page-login');
 const banner = (page: Page) => page.locator('test-reminder-banner').getByRole('alert');
 const question = (page: Page) => page.locator('ion-alert');
 
-const card = (page: Page, csid: string) =>
-  home(page)
-    .locator('account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
-
-async function enterCsid(page: Page, csid: string): Promise<void> {
-  const field = home(page).getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
-}
-
 /** Looks the site 1002 up: its cards 1001, 1002 and 1003. */
 async function lookUpSite(page: Page): Promise<void> {
-  await enterCsid(page, '1002');
+  await lookUp(page, '1002');
   await expect(card(page, '1003')).toBeVisible();
 }
 
 /** Offline, Enter on 1001 is refused; resolves with what is offered as its last answer. */
 async function lastKnown1001(page: Page, context: BrowserContext): Promise<Locator> {
   await context.setOffline(true);
-  await enterCsid(page, '1001');
+  await lookUp(page, '1001');
   await dismissNotification(page, 'No network detected...');
   return home(page).locator('app-kept-accounts');
 }
@@ -89,7 +78,7 @@ test("after Logout the next user of the phone sees none of the first user's sess
 
   // The first technician puts 1002 and 1003 on test and sets a zone of 1003 aside.
   await signIn(page, FIRST);
-  await enterCsid(page, '1001');
+  await lookUp(page, '1001');
   await expect(card(page, '1001')).toBeVisible();
   await lookUpSite(page);
   for (const csid of ['1003', '1002']) {

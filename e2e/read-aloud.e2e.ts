@@ -3,7 +3,8 @@ import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
 import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 import { finishSpeaking, installSpeechStandIn, speechHeard } from './support/speech-stand-in';
-import { lookUpCard, newTestWithWalk, serviceClockTo } from './support/walk-test';
+import { lookUpCard } from './support/panels';
+import { newTestWithWalk, serviceClockTo } from './support/walk-test';
 
 /** A seeded busy account, with ten zones. */
 const CSID = '1001';

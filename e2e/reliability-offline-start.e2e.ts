@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 import { waitForEveryFileKept } from './support/offline-worker';
+import { lookUp } from './support/panels';
 import { dismissNotification, openFromDashboard } from './support/screens';
 import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 
@@ -9,12 +10,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_LINE = 'Offline · signed in as demo';
 const NO_NETWORK = 'No network detected...';
-
-async function lookUp(page: Page, csid: string): Promise<void> {
-  const field = page.locator('page-home').getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
-}
 
 /**
  * Lets the worker keep every file of the signed-in app and starts it again offline; resolves

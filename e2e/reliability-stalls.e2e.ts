@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { control } from './support/service-controls';
 import { expect, signIn, test, DEMO } from './support/fixtures';
 import type { RunningService } from '../server/src/service';
+import { lookUp } from './support/panels';
 
 /** The app's timeouts: API requests, and the token endpoint. */
 const API_TIMEOUT = 3000;
@@ -20,12 +21,6 @@ interface Case {
   /** What the user is shown once the request has been given up: an alert with this text. */
   outcome: { alert: string | RegExp };
 }
-
-const lookUp = async (page: Page, csid: string) => {
-  const home = page.locator('page-home');
-  await home.getByLabel('CSID:').fill(csid);
-  await home.getByLabel('CSID:').press('Enter');
-};
 
 const cases: Case[] = [
   {

@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
 import { installProbe, readProbe } from './support/page-probe';
 import { dismissNotification, openFromDashboard } from './support/screens';
 import { signInWithCompany } from './support/sign-in-with-company';
+import { card, lookUp } from './support/panels';
 
 const UNREADABLE = 'Invalid answer from Server/API, please try again.';
 
@@ -24,17 +24,6 @@ function answerWith(service: RunningService, pathPrefix: string, body: string, c
     body,
   });
 }
-
-async function lookUp(page: Page, csid: string): Promise<void> {
-  const field = page.locator('page-home').getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
-}
-
-const card = (page: Page, csid: string) =>
-  page
-    .locator('page-home account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
 
 test.describe('a 200 answer that is not what was asked for', () => {
   test.beforeEach(async ({ page }) => installProbe(page));

@@ -1,17 +1,13 @@
-import type { Page } from '@playwright/test';
 import { CONNECT_DELAY_MS } from '../src/app/shell/connectivity-monitor';
 import { expect, signIn, test } from './support/fixtures';
 import { type PageProbe, installProbe, readProbe } from './support/page-probe';
 import { dismissNotification } from './support/screens';
+import { lookUp } from './support/panels';
 
 const NO_NETWORK = 'No network detected...';
 const FLAPS = 10;
 
 /** One lookup as the user starts it: the CSID field's Enter. */
-async function lookUp(page: Page, csid: string): Promise<void> {
-  await page.locator('page-home').getByLabel('CSID:').fill(csid);
-  await page.locator('page-home').getByLabel('CSID:').press('Enter');
-}
 
 /** When the connect delay started by the connection made at `connectedAt` ran out, if it did. */
 function connectDelayRanAt(probe: PageProbe, connectedAt: number): number | undefined {

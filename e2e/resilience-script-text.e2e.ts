@@ -5,6 +5,7 @@ import { installProbe, readProbe } from './support/page-probe';
 import { dismissNotification, fromMenu, openFromDashboard, openProfile } from './support/screens';
 import { signInWithCompany } from './support/sign-in-with-company';
 import { longPress } from './support/touch';
+import { lookUp } from './support/panels';
 
 /** Markup that runs the page's trap when it is parsed as HTML rather than shown as text. */
 const IMG = "<img src=x onerror=window.__xss('img')>";
@@ -105,12 +106,6 @@ async function expectValueAsText(field: Locator): Promise<void> {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-async function lookUp(page: Page, csid: string): Promise<void> {
-  const field = page.locator('page-home').getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
 }
 
 test.describe('script-like text from the service is shown as text', () => {

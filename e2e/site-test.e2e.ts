@@ -5,22 +5,16 @@ import type { RunningService } from '../server/src/service';
 import { expect, signIn, test } from './support/fixtures';
 import { dismissNotification } from './support/screens';
 import { control, loggedRequests } from './support/service-controls';
+import { card, home, lookUp } from './support/panels';
 
 /** A seeded site of three accounts: 1001 burglary (on test), 1002 fire and 1003 CCTV. */
 const SITE = ['1001', '1002', '1003'];
 
-const home = (page: Page) => page.locator('page-home');
 const history = (page: Page) => page.locator('page-history');
 
-const card = (page: Page, csid: string) =>
-  home(page)
-    .locator('account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
-
-async function lookUp(page: Page, csid: string): Promise<void> {
-  const field = home(page).getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
+/** Looks the CSID up and waits until its related cards are in. */
+async function lookUpSite(page: Page, csid: string): Promise<void> {
+  await lookUp(page, csid);
   await expect(page.locator('app-loading')).toHaveCount(0);
 }
 
@@ -59,7 +53,7 @@ test.describe('a whole site on test', () => {
     service,
   }) => {
     await signIn(page);
-    await lookUp(page, '1001');
+    await lookUpSite(page, '1001');
     await expectStates(page, { 1001: 'OFF-TEST', 1002: 'OFF-TEST', 1003: 'OFF-TEST' });
     await control(service, 'DELETE', '/log');
     await control(service, 'POST', '/faults', {
@@ -88,7 +82,7 @@ test.describe('a whole site on test', () => {
     service,
   }) => {
     await signIn(page);
-    await lookUp(page, '1001');
+    await lookUpSite(page, '1001');
     await testAll(page, '4 Hrs');
     await expectStates(page, { 1001: 'ON-TEST', 1002: 'ON-TEST', 1003: 'ON-TEST' });
     await control(service, 'DELETE', '/log');
@@ -148,7 +142,7 @@ test.describe('test report', () => {
     await control(service, 'PUT', '/walk-test', { speed: 0 });
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page);
-    await lookUp(page, '1001');
+    await lookUpSite(page, '1001');
     await testAll(page, '4 Hrs');
     await expectStates(page, { 1001: 'ON-TEST', 1002: 'ON-TEST', 1003: 'ON-TEST' });
     // Two rounds of signals from the panels under test.
@@ -231,7 +225,7 @@ test.describe('test report', () => {
 
 /** Looks the account up and opens its signals on "Activity". */
 async function openSignals(page: Page, csid: string): Promise<Locator> {
-  await lookUp(page, csid);
+  await lookUpSite(page, csid);
   await card(page, csid).getByRole('button', { name: 'Signals' }).tap();
   const activity = history(page);
   await expect(activity.getByRole('listitem')).toHaveCount(50);

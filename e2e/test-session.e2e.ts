@@ -5,28 +5,14 @@ import { expect, signIn, test } from './support/fixtures';
 import { control, loggedRequests, onTestElsewhere } from './support/service-controls';
 import { expectTargetAtLeast } from './support/target-size';
 import { slideLeft } from './support/touch';
+import { card, home, lookUpCard } from './support/panels';
 
 /** A seeded site: 1002, its related 1001 and 1003, all off test. */
 const SITE = '1002';
 const ACTION = '/api/tsm/v1/acc/action/';
 const MINUTE = 60_000;
 
-const home = (page: Page) => page.locator('page-home');
-
-/** The card of one CSID on the lookup panel. */
-const card = (page: Page, csid: string) =>
-  home(page)
-    .locator('account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
-
 const toggleOf = (of: Locator) => of.getByRole('switch', { name: 'On test' });
-
-async function lookUp(page: Page, csid: string): Promise<void> {
-  const field = home(page).getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
-  await expect(card(page, csid)).toBeVisible();
-}
 
 /** The end of the account's test as the service holds it, in epoch milliseconds. */
 function serviceEnd(service: RunningService, csid: string): number {
@@ -71,7 +57,7 @@ async function relatedOnTestUnderFakeClock(page: Page, service: RunningService):
   await control(service, 'PUT', '/tokens', { accessTokenSeconds: 86_400 });
   await page.clock.install();
   await signIn(page);
-  await lookUp(page, SITE);
+  await lookUpCard(page, SITE);
   const related = card(page, '1003');
   await toggleOf(related).click();
   await expect(related).toContainText('ON-TEST');
@@ -103,7 +89,7 @@ test.describe('a test state the technician can trust', () => {
       service,
     }) => {
       await signIn(page);
-      await lookUp(page, SITE);
+      await lookUpCard(page, SITE);
       const related = card(page, '1003');
       await expect(related).toContainText('OFF-TEST');
       const [path, rule] = c.rule;
@@ -130,7 +116,7 @@ test.describe('a test state the technician can trust', () => {
     service,
   }) => {
     await signIn(page);
-    await lookUp(page, SITE);
+    await lookUpCard(page, SITE);
     const related = card(page, '1003');
     await expect(related).toContainText('OFF-TEST');
 
@@ -211,7 +197,7 @@ test.describe('a test state the technician can trust', () => {
   test('a choice that would end a running test earlier asks first', async ({ page, service }) => {
     onTestElsewhere(service, '1001');
     await signIn(page);
-    await lookUp(page, SITE);
+    await lookUpCard(page, SITE);
     const running = card(page, '1001');
     const until = `On Test Until: ${hhmm(serviceEnd(service, '1001'))}`;
     await expect(running.locator('.until')).toHaveText(until);
@@ -311,7 +297,7 @@ test.describe('a test session', () => {
     service,
   }) => {
     await signIn(page);
-    await lookUp(page, SITE);
+    await lookUpCard(page, SITE);
     const related = card(page, '1003');
     await expect(related).toContainText('OFF-TEST');
     await control(service, 'DELETE', '/log');
@@ -366,7 +352,7 @@ test.describe('a test session', () => {
     service,
   }) => {
     await signIn(page);
-    await lookUp(page, SITE);
+    await lookUpCard(page, SITE);
     const related = card(page, '1003');
     await toggleOf(related).click();
     await expect(related).toContainText('ON-TEST');

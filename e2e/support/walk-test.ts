@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { RunningService } from '../../server/src/service';
 import { expect } from './fixtures';
 import { control } from './service-controls';
@@ -8,19 +8,6 @@ export interface Walk {
   walked: string[];
   skipped: string[];
   pending: { occurredMs: number; alarmCode: string; physicalZone: string; zoneName: string }[];
-}
-
-/** Looks `csid` up on "Panels" with Enter and answers its card. */
-export async function lookUpCard(page: Page, csid: string): Promise<Locator> {
-  const home = page.locator('page-home');
-  const field = home.getByLabel('CSID:');
-  await field.fill(csid);
-  await field.press('Enter');
-  const card = home
-    .locator('account-card')
-    .filter({ has: page.getByRole('heading', { name: `CSID: ${csid}`, exact: true }) });
-  await expect(card).toBeVisible();
-  return card;
 }
 
 /** Moves the service clock on to `ms` (rounded up to its next second) and runs a walk-test round. */

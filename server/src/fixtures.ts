@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { UserBasics } from './user-records';
 
 // Shapes of the JSON files under server/fixtures/.
 
@@ -22,18 +23,9 @@ export interface TenantFixture {
   roles: { roleId: string; role: string }[];
 }
 
-export interface UserFixture {
-  username: string;
-  password: string;
-  fullname: string;
-  phone: string;
-  email: string;
-  question: string;
-  answer: string;
-  passwordLive: number;
+/** A demo user: `password` and `answer` in the clear, hashed as the service seeds them. */
+export interface UserFixture extends UserBasics {
   passwordChangedDaysAgo: number;
-  passwordReset: boolean;
-  active: boolean;
   memberships: { tenantId: string; admin: boolean; default: boolean; roles: string[] }[];
 }
 

@@ -14,8 +14,8 @@ export interface UserTenant {
   roles: UserRole[];
 }
 
-/** A user as the API answers it; `password` and `answer` are always "" (their hashes never leave the service). */
-export interface User {
+/** The members of a user that the demo data and the API's answers write alike. */
+export interface UserBasics {
   username: string;
   password: string;
   fullname: string;
@@ -24,9 +24,13 @@ export interface User {
   question: string;
   answer: string;
   passwordLive: number;
-  passwordChanged: string;
   passwordReset: boolean;
   active: boolean;
+}
+
+/** A user as the API answers it; `password` and `answer` are always "" (their hashes never leave the service). */
+export interface User extends UserBasics {
+  passwordChanged: string;
   /** The user's default tenant, null when the user has none. */
   tenantId: string | null;
   tenants: UserTenant[];
