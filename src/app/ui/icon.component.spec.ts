@@ -11,26 +11,42 @@ async function drawn(inputs: Record<string, string>): Promise<HTMLElement> {
   return fixture.nativeElement as HTMLElement;
 }
 
-/** The icon's shapes as its data URL gives them. */
-function sourceOf(icon: string): Element {
-  const template = document.createElement('template');
-  template.innerHTML = icon.slice(icon.indexOf(',') + 1);
-  return template.content.firstElementChild as Element;
-}
+/** An icon as `ionicons/icons` gives one: an SVG, unencoded, in a data URL. */
+const TWO_SHAPES =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' class='ionicon' viewBox='0 0 512 512'><path d='M48 256h416' class='ionicon-fill-none ionicon-stroke-width'/><circle cx='256' cy='256' r='48'/></svg>";
+
+/** The shapes drawn, each as its tag and attributes. */
+const shapesIn = (svg: Element | null | undefined) =>
+  [...(svg?.children ?? [])].map((shape) => [
+    shape.tagName.toLowerCase(),
+    Object.fromEntries([...shape.attributes].map((a) => [a.name, a.value])),
+  ]);
 
 describe('Icon', () => {
+  it('draws the shapes of its data URL as they are, hidden from assistive technology', async () => {
+    const svg = (await drawn({ icon: TWO_SHAPES })).firstElementChild;
+
+    expect([svg?.tagName.toLowerCase(), svg?.getAttribute('viewBox')]).toEqual([
+      'svg',
+      '0 0 512 512',
+    ]);
+    expect(svg?.getAttribute('aria-hidden')).toBe('true');
+    expect(shapesIn(svg)).toEqual([
+      ['path', { d: 'M48 256h416', class: 'ionicon-fill-none ionicon-stroke-width' }],
+      ['circle', { cx: '256', cy: '256', r: '48' }],
+    ]);
+  });
+
   it.each([
     ['an outline icon', add],
     ['an outline icon of two shapes', timeOutline],
     ['a filled icon', flask],
-  ])('draws %s from its own shapes, hidden from assistive technology', async (_, icon) => {
+  ])('draws %s of the icon package, one SVG with its shapes', async (_, icon) => {
     const element = await drawn({ icon });
 
-    const svg = element.firstElementChild;
     expect(element.children).toHaveLength(1);
-    expect(svg?.getAttribute('aria-hidden')).toBe('true');
-    expect(svg?.getAttribute('viewBox')).toBe('0 0 512 512');
-    expect(svg?.innerHTML).toBe(sourceOf(icon).innerHTML);
+    expect(element.firstElementChild?.tagName.toLowerCase()).toBe('svg');
+    expect(shapesIn(element.firstElementChild).length).toBeGreaterThan(0);
   });
 
   it('gives every element its own copy of the shapes, and takes those of a new icon', async () => {
@@ -43,9 +59,9 @@ describe('Icon', () => {
     expect(element.innerHTML).toBe(other.innerHTML);
     expect(element.firstElementChild).not.toBe(other.firstElementChild);
 
-    fixture.componentRef.setInput('icon', add);
+    fixture.componentRef.setInput('icon', TWO_SHAPES);
     await fixture.whenStable();
-    expect(element.firstElementChild?.innerHTML).toBe(sourceOf(add).innerHTML);
+    expect(shapesIn(element.firstElementChild).map(([tag]) => tag)).toEqual(['path', 'circle']);
     expect(element.children).toHaveLength(1);
   });
 

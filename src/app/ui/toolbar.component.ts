@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 /**
  * Ionic's toolbar drawn by plain elements: a background layer under one row of the start
  * buttons (`slot="start"`), the content with the title, and the end buttons (`slot="end"`).
- * The iOS page transition animates these parts one by one (see the nav's toolbar transition).
+ * The iOS page transition animates these parts one by one (`ios-toolbar-transition.ts`).
  */
 @Component({
   selector: 'app-toolbar',
