@@ -142,6 +142,7 @@ test("after Logout the next user of the phone sees none of the first user's sess
   await login(page).getByRole('button', { name: 'Logout' }).click();
   await expect(question(page)).toContainText('1002 and 1003 are still on test. Log out anyway?');
   await question(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(question(page)).toHaveCount(0);
   await login(page).getByRole('button', { name: 'Cancel' }).click();
   await expect((await lastKnown1001(page, context)).first()).toContainText(
     /Last answer for 1001, as of \d\d:\d\d/,

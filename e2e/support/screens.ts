@@ -37,7 +37,9 @@ export async function fromMenu(screen: Locator, menuId: string, item: string): P
 
 /** Expects the notification alert with this text and dismisses it. */
 export async function dismissNotification(page: Page, text: string | RegExp): Promise<void> {
-  const alert = page.locator('ion-alert');
+  // The alert on screen: one closed a moment ago stays in the page, hidden, until its leave
+  // animation has run (later still under a page clock the test holds).
+  const alert = page.locator('ion-alert:not(.overlay-hidden)');
   await expect(alert).toContainText('Notification');
   await expect(alert).toContainText(text);
   await alert.getByRole('button', { name: 'Dismiss' }).tap();
