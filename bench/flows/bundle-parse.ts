@@ -39,8 +39,11 @@ export async function bundleParses(ctx: BenchContext): Promise<void> {
     const compiles = traceEvents.filter(
       (e) => e.name === 'v8.compileModule' && /\/main-\w+\.js$/.test(e.args?.data?.url ?? ''),
     );
-    const pagePid = compiles[0]?.pid;
-    const onPage = traceEvents.filter((e) => e.pid === pagePid && e.ph === 'X');
+    // The page's main thread: the offline worker, registered meanwhile, parses in its own.
+    const main = compiles[0];
+    const onPage = traceEvents.filter(
+      (e) => e.pid === main?.pid && e.tid === main.tid && e.ph === 'X',
+    );
     const collections = onPage.filter((e) => e.name === 'V8.CollectSourcePositions');
     const reparses = onPage.filter(
       (e) => e.name === 'V8.ParseProgram' && collections.some((c) => within(e, c)),
