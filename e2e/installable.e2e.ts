@@ -120,6 +120,24 @@ test.describe('the installable web app', () => {
     expect(new URL(scriptUrl).pathname).toBe('/app-worker.js');
   });
 
+  test('the code reader is not kept at install, before anyone has signed in and scanned', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForEveryFileKept(page);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          urls.push(new URL(request.url).pathname);
+        }
+      }
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((path) => path.startsWith('/scanner/'))).toEqual([]);
+  });
+
   test("the page's own scripts ask the engine to compile them as they load, and the worker keeps them so", async ({
     page,
   }) => {

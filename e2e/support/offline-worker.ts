@@ -5,13 +5,18 @@ import { join } from 'node:path';
 const BUILD = join(__dirname, '..', '..', 'dist', 'mobile-tesmar', 'browser');
 
 interface WorkerManifest {
-  assetGroups: { name: string; urls: string[] }[];
+  assetGroups: { name: string; installMode: 'prefetch' | 'lazy'; urls: string[] }[];
 }
 
-/** Every file the offline worker was told to keep, from the build's own list. */
+/**
+ * Every file the offline worker was told to keep at its install, from the build's own list; the
+ * code reader's files are kept only once a scan has fetched them.
+ */
 export const PRECACHED: readonly string[] = (
   JSON.parse(readFileSync(join(BUILD, 'ngsw.json'), 'utf8')) as WorkerManifest
-).assetGroups.flatMap((group) => group.urls);
+).assetGroups
+  .filter((group) => group.installMode === 'prefetch')
+  .flatMap((group) => group.urls);
 
 /**
  * Resolves once the worker has kept every file of the build: from then on any screen opens

@@ -9,4 +9,6 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.ico': 'image/x-icon',
   '.png': 'image/png',
   '.txt': 'text/plain; charset=utf-8',
+  // The code reader's WebAssembly: compiled as it streams in only when served as such.
+  '.wasm': 'application/wasm',
 };

@@ -12,12 +12,14 @@ import { AppUpdates } from './app-updates';
 import { BrowserClock } from './browser-clock';
 import { CapacitorLocalReminders } from './capacitor-local-reminders';
 import { CapacitorDeviceBridge } from './capacitor-device-bridge';
+import { CapacitorCodeScanner } from './capacitor-code-scanner';
 import { CapacitorHaptics } from './capacitor-haptics';
 import { CapacitorPageVisibility } from './capacitor-page-visibility';
 import { CapacitorReportSharing } from './capacitor-report-sharing';
 import { CapacitorScreenAwake } from './capacitor-screen-awake';
 import { CapacitorSpeechOutput } from './capacitor-speech-output';
 import { Clock } from './clock';
+import { CodeScanner } from './code-scanner';
 import { BrowserIdleWork } from './browser-idle-work';
 import { ConsoleLog } from './console-log';
 import { DocumentPageVisibility } from './document-page-visibility';
@@ -41,6 +43,7 @@ import { ScreenAwake } from './screen-awake';
 import { SecureStore } from './secure-store';
 import { ServiceWorkerAppUpdates } from './service-worker-app-updates';
 import { SpeechOutput } from './speech-output';
+import { WebCodeScanner } from './web-code-scanner';
 import { WebHaptics } from './web-haptics';
 import { WebHttpTransport } from './web-http-transport';
 import { WebNotificationReminders } from './web-notification-reminders';
@@ -82,6 +85,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SpeechOutput, useClass: native ? CapacitorSpeechOutput : WebSpeechOutput },
     { provide: Haptics, useClass: native ? CapacitorHaptics : WebHaptics },
     { provide: ScreenAwake, useClass: native ? CapacitorScreenAwake : WebScreenAwake },
+    { provide: CodeScanner, useClass: native ? CapacitorCodeScanner : WebCodeScanner },
     provideAppInitializer(loadStores),
   ]);
 }

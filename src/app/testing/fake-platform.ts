@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { AppUpdates } from '../platform/app-updates';
 import { BrowserClock } from '../platform/browser-clock';
 import { Clock } from '../platform/clock';
+import { CodeScanner } from '../platform/code-scanner';
 import { DeviceBridge } from '../platform/device-bridge';
 import { Haptics } from '../platform/haptics';
 import { HttpTransport } from '../platform/http-transport';
@@ -17,6 +18,7 @@ import { SecureStore } from '../platform/secure-store';
 import { SpeechOutput } from '../platform/speech-output';
 import { provideLayerPorts } from '../shell/layer-ports';
 import { FakeAppUpdates } from './fake-app-updates';
+import { FakeCodeScanner } from './fake-code-scanner';
 import { FakeDeviceBridge } from './fake-device-bridge';
 import { FakeHaptics, FakeScreenAwake, FakeSpeechOutput } from './fake-hands-free';
 import { FakeHttpTransport } from './fake-http-transport';
@@ -45,6 +47,7 @@ export class FakePlatform {
   readonly speech = new FakeSpeechOutput();
   readonly haptics = new FakeHaptics();
   readonly awake = new FakeScreenAwake();
+  readonly scanner = new FakeCodeScanner();
 
   /**
    * The timers stay real so that tests can drive them with `vi.useFakeTimers()`; the layers'
@@ -66,6 +69,7 @@ export class FakePlatform {
       { provide: SpeechOutput, useValue: this.speech },
       { provide: Haptics, useValue: this.haptics },
       { provide: ScreenAwake, useValue: this.awake },
+      { provide: CodeScanner, useValue: this.scanner },
       { provide: Clock, useClass: BrowserClock },
       ...provideLayerPorts(),
     ];
