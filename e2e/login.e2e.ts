@@ -36,6 +36,7 @@ const EVERY_HEADER_PART = [
   'page-home CSID Lookup...',
   'page-home CSID:',
   'page-home Menu',
+  'page-home Scan the CSID',
   'page-home Search',
   'page-home Sign in',
   'page-login Back',

@@ -20,6 +20,7 @@ import {
   INVALID_AUTHORIZATION,
   RELATED_NO_ANSWER,
 } from './account-failure-texts';
+import { SCAN_EMPTY, SCAN_LINES, SCAN_REFUSED } from './scanned-csid';
 import { TestSessionStore } from './test-session/test-session.store';
 import { SlidingRow } from '../ui/sliding-row.directive';
 import { settle } from '../testing/settle';
@@ -264,6 +265,53 @@ describe('HomePage', () => {
         expect(s.accounts.csaccountList()).toBeUndefined();
       },
     );
+  });
+
+  describe('scan', () => {
+    it('a scanned CSID clears the panel, fills the field and is looked up as Enter looks it up', async () => {
+      const { platform, page, accounts, sent } = await setUp();
+      lookedUp(accounts);
+      platform.scanner.outcome = { kind: 'read', text: ' AB/12 #3\n' };
+      platform.http.answer(response(200, { csid: 'AB/12 #3' }), response(200, []));
+
+      await page.scanCsid();
+
+      expect(accounts.searcStr()).toBe('AB/12 #3');
+      expect(accounts.csaccountOnTestList()).toBeUndefined();
+      expect(accounts.csaccountAct()).toBeUndefined();
+      expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Searching...']);
+      expect(sent()).toEqual([
+        'GET /api/tsm/v1/acc/AB%2F12%20%233',
+        'GET /api/tsm/v1/acc/related/AB%2F12%20%233',
+      ]);
+    });
+
+    it.each([
+      [{ kind: 'read', text: '1001\n1002' }, SCAN_LINES],
+      [{ kind: 'read', text: '   ' }, SCAN_EMPTY],
+      [{ kind: 'refused' }, SCAN_REFUSED],
+    ] as const)('%j says so, keeps the panel and looks nothing up', async (outcome, message) => {
+      const { platform, page, accounts, sent } = await setUp();
+      lookedUp(accounts);
+      platform.scanner.outcome = outcome;
+
+      await page.scanCsid();
+
+      expect(platform.overlays.notifications).toEqual([message]);
+      expect(accounts.searcStr()).toBe(main.csid);
+      expect(accounts.csaccount()).toEqual(main);
+      expect(sent()).toEqual([]);
+    });
+
+    it('a cancelled scan changes nothing', async () => {
+      const { platform, page, accounts, sent } = await setUp();
+      lookedUp(accounts);
+      await page.scanCsid();
+      expect(platform.scanner.scans).toBe(1);
+      expect(platform.overlays.notifications).toEqual([]);
+      expect(accounts.csaccount()).toEqual(main);
+      expect(sent()).toEqual([]);
+    });
   });
 
   describe('typing', () => {

@@ -12,9 +12,10 @@ import {
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonContent } from '@ionic/angular/ion-content';
-import { logIn, search } from '../ui/first-screen-icons';
+import { logIn, scan, search } from '../ui/first-screen-icons';
 import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
+import { CodeScanner } from '../platform/code-scanner';
 import { Log } from '../platform/log';
 import { Overlays } from '../platform/overlays';
 import type { EnterContext, WillEnter } from '../platform/nav/nav-hooks';
@@ -33,6 +34,7 @@ import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
 import { KeptAccounts } from './kept-accounts.component';
+import { scannedCsid } from './scanned-csid';
 import { SiteTest } from './test-session/site-test.service';
 import { isOnTest } from './on-test';
 import { TestReminders } from './test-session/test-reminders.service';
@@ -90,8 +92,9 @@ export class HomePage implements WillEnter {
    * it once the page is idle: its content is drawn in a later idle period, while the user types.
    */
   protected readonly drawn = signal(this.common.isLoggedIn());
-  protected readonly icons = { logIn, search };
+  protected readonly icons = { logIn, scan, search };
   private readonly idle = inject(IdleWork);
+  private readonly scanner = inject(CodeScanner);
   private lookupsUnderWay = 0;
   private readonly untilPicker = viewChild(UntilPicker);
 
@@ -137,6 +140,23 @@ export class HomePage implements WillEnter {
       return;
     }
     await this.search(csid);
+  }
+
+  /**
+   * Reads the CSID off the panel's label with the camera: it fills the field as typing would,
+   * then the lookup runs as Enter runs it. A code that holds no CSID says so and looks nothing up.
+   */
+  async scanCsid(): Promise<void> {
+    if (this.lookupsUnderWay > 0) {
+      return;
+    }
+    const scanned = scannedCsid(await this.scanner.scan());
+    if (scanned && 'message' in scanned) {
+      this.common.presentAlert(scanned.message);
+    } else if (scanned) {
+      this.fillField(scanned.csid);
+      await this.csidSearch();
+    }
   }
 
   private async search(csid: string): Promise<void> {
@@ -246,9 +266,14 @@ export class HomePage implements WillEnter {
   }
 
   protected changeSearch(event: Event): void {
+    this.fillField((event.target as HTMLInputElement).value);
+  }
+
+  /** The field's text changed: what the panel showed goes, as at each keystroke. */
+  private fillField(text: string): void {
     this.extendAtHand.set(undefined);
     this.csidClear();
-    this.accounts.typeCsid((event.target as HTMLInputElement).value);
+    this.accounts.typeCsid(text);
   }
 
   private accountAt(place: CardPlace): Csaccount | undefined {
