@@ -7,6 +7,7 @@ import { accountFailureText, relatedFailureText } from './account-failure-texts'
 import { CsaccountService } from './csaccount.service';
 import { KeptLookup, LastKnownStore } from './last-known.store';
 import { hasValue } from './on-test';
+import { RecentCsids } from './recent-csids.service';
 
 export const SEARCHING = 'Searching...';
 
@@ -22,6 +23,7 @@ export class CsidLookupService {
   private readonly lastKnown = inject(LastKnownStore);
   /** The last answer kept for the CSID of a lookup refused for want of a network, if any. */
   readonly keptAnswer = signal<KeptLookup | undefined>(undefined);
+  private readonly recent = inject(RecentCsids);
 
   /**
    * Fills the card as soon as the account answers, then the related cards. Resolves once the
@@ -40,6 +42,7 @@ export class CsidLookupService {
       }
       this.accounts.showAccount(account);
       this.lastKnown.keepAccount(csid, account);
+      this.recent.noteLookup(csid, account);
       stage = 'related';
       // The typed text again, not the answer's CSID.
       const related = await this.accounts.getRelatedList(csid);

@@ -20,6 +20,7 @@ import {
   INVALID_AUTHORIZATION,
   RELATED_NO_ANSWER,
 } from './account-failure-texts';
+import { RecentCsids } from './recent-csids.service';
 import { SCAN_EMPTY, SCAN_LINES, SCAN_REFUSED } from './scanned-csid';
 import { TestSessionStore } from './test-session/test-session.store';
 import { SlidingRow } from '../ui/sliding-row.directive';
@@ -311,6 +312,66 @@ describe('HomePage', () => {
       expect(platform.overlays.notifications).toEqual([]);
       expect(accounts.csaccount()).toEqual(main);
       expect(sent()).toEqual([]);
+    });
+  });
+
+  describe('sites of the day', () => {
+    /** Signed in with a name and a company: the list is kept per user. */
+    const asTech = () => {
+      TestBed.inject(AuthService).setUser({
+        access_token: 'at-1',
+        refresh_token: 'rt-1',
+        username: 'tech',
+        tenantId: 'T1',
+      });
+      TestBed.tick();
+    };
+
+    it('a lookup that finds the account puts its CSID first, with the subscriber name', async () => {
+      const { platform, page, accounts } = await setUp();
+      asTech();
+      const recent = TestBed.inject(RecentCsids);
+      platform.http.answer(response(200, main), response(200, []), response(404));
+      accounts.typeCsid('1001');
+      await page.csidSearch();
+      accounts.typeCsid('9999');
+      await page.csidSearch();
+      expect(recent.list()).toEqual([{ csid: '1001', subscriberName: main.subscriberName }]);
+    });
+
+    it('tapping the empty field lists them; one pressed is looked up as Enter looks it up', async () => {
+      const { platform, accounts, sent, screen } = await setUp();
+      asTech();
+      TestBed.inject(RecentCsids).noteLookup('ab 1', main);
+      const element = await screen();
+      const input = element.querySelector<HTMLInputElement>('.csid-field input');
+      input?.click();
+      const offered = (await screen()).querySelector('recent-sites');
+      expect(offered?.textContent).toContain('ab 1');
+      expect(offered?.textContent).toContain(main.subscriberName);
+
+      platform.http.answer(response(200, main), response(200, []));
+      offered?.querySelector('button')?.click();
+      await vi.waitFor(() => expect(accounts.csaccountList()).toEqual([]));
+      expect(accounts.searcStr()).toBe('ab 1');
+      expect(platform.overlays.loadings.map((l) => l.message)).toEqual(['Searching...']);
+      expect(sent()).toEqual(['GET /api/tsm/v1/acc/ab%201', 'GET /api/tsm/v1/acc/related/ab%201']);
+      expect((await screen()).querySelector('recent-sites')).toBeNull();
+    });
+
+    it('typing closes the list', async () => {
+      const { accounts, screen } = await setUp();
+      asTech();
+      TestBed.inject(RecentCsids).noteLookup('1001', main);
+      const input = (await screen()).querySelector<HTMLInputElement>('.csid-field input');
+      input?.click();
+      expect((await screen()).querySelector('recent-sites')).not.toBeNull();
+      if (input) {
+        input.value = '1';
+        input.dispatchEvent(new Event('input'));
+      }
+      expect(accounts.searcStr()).toBe('1');
+      expect((await screen()).querySelector('recent-sites')).toBeNull();
     });
   });
 

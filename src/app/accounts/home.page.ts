@@ -34,6 +34,7 @@ import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
 import { CsidLookupService } from './csid-lookup.service';
 import { KeptAccounts } from './kept-accounts.component';
+import { RecentSites } from './recent-sites.component';
 import { scannedCsid } from './scanned-csid';
 import { SiteTest } from './test-session/site-test.service';
 import { isOnTest } from './on-test';
@@ -56,7 +57,17 @@ type CardPlace = 'card' | number;
  */
 @Component({
   selector: 'page-home',
-  imports: [Header, Toolbar, MenuButton, Icon, IonContent, AccountCard, KeptAccounts, UntilPicker],
+  imports: [
+    Header,
+    Toolbar,
+    MenuButton,
+    Icon,
+    IonContent,
+    AccountCard,
+    KeptAccounts,
+    UntilPicker,
+    RecentSites,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,6 +96,8 @@ export class HomePage implements WillEnter {
   private readonly siteTest = inject(SiteTest);
   protected readonly site = this.siteTest.site;
   private readonly overlays = inject(Overlays);
+  /** The sites of the day are offered under the field: it was tapped while empty. */
+  protected readonly sitesOpen = signal(false);
   /** The CSID whose card opens its end options, after a tapped reminder looked it up. */
   protected readonly extendAtHand = signal<string | undefined>(undefined);
   /**
@@ -154,9 +167,22 @@ export class HomePage implements WillEnter {
     if (scanned && 'message' in scanned) {
       this.common.presentAlert(scanned.message);
     } else if (scanned) {
-      this.fillField(scanned.csid);
-      await this.csidSearch();
+      await this.lookUpFilled(scanned.csid);
     }
+  }
+
+  /** A site of the day pressed: looked up as if typed and Entered. */
+  async lookUpSite(csid: string): Promise<void> {
+    this.sitesOpen.set(false);
+    await this.lookUpFilled(csid);
+  }
+
+  private async lookUpFilled(csid: string): Promise<void> {
+    if (this.lookupsUnderWay > 0) {
+      return;
+    }
+    this.fillField(csid);
+    await this.csidSearch();
   }
 
   private async search(csid: string): Promise<void> {
