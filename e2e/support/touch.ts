@@ -31,6 +31,17 @@ export function slideRight(page: Page, row: Locator): Promise<void> {
 
 /** The row's box once it stands still: a screen that slides in moves its rows for a while. */
 async function settledBox(page: Page, row: Locator) {
+  // On a loaded machine a screen's slide-in may not have begun by the next frame: wait for the
+  // transitions under way to end first (spinners and other endless animations do not count).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+      ),
+  );
   const frame = () => page.evaluate(() => new Promise(requestAnimationFrame));
   let box = await row.boundingBox();
   for (;;) {
