@@ -36,9 +36,14 @@ export class TestStateWatch {
   private readonly underWay = new Set<string>();
 
   constructor() {
+    // Signed out, the screens may still show the last user's accounts: nothing is fetched or
+    // taken up for them until a user is signed in again.
     effect(() => {
       const shown = this.shown();
       const now = this.clock.now();
+      if (!this.auth.signedIn()) {
+        return;
+      }
       untracked(() => {
         for (const account of shown) {
           this.knownZones.noteRecord(account);
@@ -53,6 +58,9 @@ export class TestStateWatch {
     effect(() => {
       const active = this.accounts.csaccountAct();
       const now = this.clock.now();
+      if (!this.auth.signedIn()) {
+        return;
+      }
       untracked(() => active && this.adopt(active, now));
     });
   }
