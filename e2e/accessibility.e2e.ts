@@ -99,7 +99,10 @@ test.describe('accessibility of every screen, light and dark', () => {
     );
     await audit.screen('Activity with a chip chosen');
 
-    await history.locator('ion-segment-button', { hasText: 'Zones' }).tap();
+    const zones = history.locator('ion-segment-button', { hasText: 'Zones' });
+    await zones.tap();
+    // Chosen, so that its colour is on its way to the chosen one before the audit waits for it.
+    await expect(zones).toHaveClass(/segment-button-checked/);
     await expect(history.locator('zone-checklist .tally')).toBeVisible();
     await audit.screen('Zones');
 

@@ -55,7 +55,7 @@ test.describe('signal history', () => {
     await signIn(page);
     const history = await openSignals(page);
 
-    await expect(history.locator('ion-title')).toHaveText(`CSID: ${CSID}`);
+    await expect(history.locator('ion-title .csid')).toHaveText(`CSID: ${CSID}`);
     await expect(rows(history)).toHaveCount(50);
     const first = rows(history).first();
     await expect(first.locator('h2').first()).toHaveText(/^AC: \S+$/);
@@ -158,31 +158,52 @@ test.describe('signal history', () => {
     await expect(rows(history)).toHaveCount(50);
   });
 
-  test('at least six rows fit a 390x844 screen, under a "Filter:" in line with them', async ({
-    page,
-  }) => {
-    await signIn(page);
-    const history = await openSignals(page);
-    await expect(rows(history)).toHaveCount(50);
-    const content = await history.locator('ion-content').boundingBox();
-    const tabBar = await page
-      .getByRole('tablist')
-      .filter({ has: page.getByRole('tab', { name: 'Activity' }) })
-      .boundingBox();
-    if (!content || !tabBar) {
-      throw new Error('The list is not on screen');
-    }
-    const bottom = Math.min(content.y + content.height, tabBar.y);
-    const boxes = await rows(history).evaluateAll((items) =>
-      items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect),
-    );
-    const whole = boxes.filter((box) => box.top >= content.y && box.bottom <= bottom);
-    expect(whole.length).toBeGreaterThanOrEqual(6);
+  for (const [width, height, least] of [
+    [320, 568, 4],
+    [844, 390, 3],
+    [390, 844, 6],
+  ] as const) {
+    test(`at ${width}x${height} at least ${least} whole rows show under the state line, nothing cut`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize({ width, height });
+      await signIn(page);
+      const history = await openSignals(page);
+      await expect(rows(history)).toHaveCount(50);
+      await expect(history.getByTestId('test-state').filter({ visible: true })).toHaveText(
+        /^.+\s·\sOn test · .+ left$/,
+      );
+      await page.screenshot({ path: info.outputPath(`activity-${width}x${height}.png`) });
 
-    const label = await history.locator('.filter-bar .label-text').boundingBox();
-    const mark = await rows(history).first().locator('.mark').boundingBox();
-    expect(Math.round(label?.x ?? -1)).toBe(Math.round(mark?.x ?? -2));
-  });
+      const content = await history.locator('ion-content').boundingBox();
+      const tabBar = await page
+        .getByRole('tablist')
+        .filter({ has: page.getByRole('tab', { name: 'Activity' }) })
+        .boundingBox();
+      if (!content || !tabBar) {
+        throw new Error('The list is not on screen');
+      }
+      const bottom = Math.min(content.y + content.height, tabBar.y);
+      const boxes = await rows(history).evaluateAll((items) =>
+        items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      const whole = boxes.filter((box) => box.top >= content.y && box.bottom <= bottom);
+      expect(whole.length).toBeGreaterThanOrEqual(least);
+
+      // Opened where they fold away, the count and the filter show whole, "Filter:" in line
+      // with the rows' marks.
+      const filter = history.locator('.filter-bar');
+      if (!(await filter.isVisible())) {
+        await history.getByRole('button', { name: 'List options' }).tap();
+      }
+      const label = history.locator('.filter-bar .label-text');
+      await expect(label).toHaveText('Filter:');
+      expect(await label.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
+      const labelBox = await label.boundingBox();
+      const mark = await rows(history).first().locator('.mark').boundingBox();
+      expect(Math.round(labelBox?.x ?? -1)).toBe(Math.round(mark?.x ?? -2));
+    });
+  }
 
   test('the list says it is loading while the signals are on their way', async ({
     page,

@@ -392,7 +392,7 @@ describe('HistoryPage', () => {
       const element = await screen();
       const items = [...element.querySelectorAll('[role="listitem"]')];
 
-      expect(element.querySelector('ion-title')?.textContent).toBe('CSID: C1');
+      expect(element.querySelector('ion-title .csid')?.textContent).toBe('CSID: C1');
       expect(items).toHaveLength(3);
       expect(items[0].querySelector('.badge')?.textContent).toBe('11');
       expect([...items[0].querySelectorAll('h2, p')].map((line) => line.textContent)).toEqual([
@@ -410,6 +410,32 @@ describe('HistoryPage', () => {
         'P3',
         'P2',
       ]);
+    });
+
+    it('names the subscriber and the time left in the header; "Zones" keeps none of the signal controls', async () => {
+      const { page, accounts, screen } = setUp();
+      const ends = new Date(Date.now() + (112 * 60 + 30) * 1000);
+      const local = (date: Date) =>
+        new Date(date.getTime() - date.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
+      accounts.setActive({
+        csid: 'C1',
+        subscriberName: 'Harbor Point',
+        onTestId: 3,
+        endDateTime: local(ends),
+      });
+      let element = await screen();
+      expect(
+        element.querySelector('.state.in-title')?.textContent?.replace(/\s+/g, ' ').trim(),
+      ).toBe('Harbor Point · On test · 1 h 52 min left');
+      const controls = (root: HTMLElement) =>
+        ['ion-range', '.filter-bar', '.chips', '.list-buttons'].filter((selector) =>
+          root.querySelector(selector),
+        );
+      expect(controls(element)).toEqual(['ion-range', '.filter-bar', '.chips', '.list-buttons']);
+
+      page.view.set('zones');
+      element = await screen();
+      expect(controls(element)).toEqual([]);
     });
 
     it('draws a long list one batch at a time until every row is there', async () => {

@@ -36,6 +36,7 @@ import {
   arrowUp,
   close,
   logIn,
+  options,
   pulse,
   refresh,
   search,
@@ -54,6 +55,8 @@ import { LiveStatusLine } from './test-session/live-status-line.component';
 import { ZoneChecklist } from './test-session/zone-checklist.component';
 
 export const NO_ACCOUNT_TITLE = 'No Account On Test';
+/** A screen with room for the count and the filter over six rows. */
+const TALL_SCREEN = '(min-height: 700px)';
 
 /** The two views of the tab: the signal rows, or the zones' checklist. */
 export type ActivityView = 'signals' | 'zones';
@@ -120,7 +123,9 @@ export class HistoryPage implements WillEnter, OnDestroy {
   protected readonly loginPage = LoginPage;
   /** The rows draw the pulse icon as a mask of this image, in their own colour. */
   protected readonly pulseIcon = `url("${pulse}")`;
-  protected readonly icons = { logIn, refresh, search, close, arrowUp, shareSocial };
+  protected readonly icons = { logIn, refresh, search, close, arrowUp, shareSocial, options };
+  /** The count and the filter show at once where the screen is tall enough for them. */
+  protected readonly controlsOpen = signal(globalThis.matchMedia?.(TALL_SCREEN).matches ?? true);
 
   private readonly content = viewChild.required(IonContent);
   private readonly rows = viewChild(RowWindow);
