@@ -92,18 +92,18 @@ test.describe('accessibility of every screen, light and dark', () => {
     await expect(history.getByTestId('test-boundary')).toBeVisible();
     await audit.screen('Activity during a test');
 
-    await history.getByRole('button', { name: /^Alarms \d+$/ }).tap();
-    await expect(history.getByRole('button', { name: /^Alarms \d+$/ })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    const alarms = history.getByRole('button', { name: /^Alarms \d+$/ });
+    await alarms.tap();
+    await expect(alarms).toHaveAttribute('aria-pressed', 'true');
+    await expect(alarms.locator('.ripple-effect')).toHaveCount(0);
     await audit.screen('Activity with a chip chosen');
 
     const zones = history.locator('ion-segment-button', { hasText: 'Zones' });
     await zones.tap();
-    // Chosen, so that its colour is on its way to the chosen one before the audit waits for it.
     await expect(zones).toHaveClass(/segment-button-checked/);
     await expect(history.locator('zone-checklist .tally')).toBeVisible();
+    // The tap's ripple lies under the label until it has faded out and gone.
+    await expect(zones.locator('.ripple-effect')).toHaveCount(0);
     await audit.screen('Zones');
 
     await expectNoBlockingFindings(audit, info);
