@@ -172,6 +172,35 @@ describe('user editors', () => {
     expect(sentBodies()).toEqual([blank]);
   });
 
+  it('RegisterPage marks an empty required field once it was left, and all of them once Save was tried', async () => {
+    const blank = { username: '', password: '', fullname: 'Julia', tenants: [] };
+    const { page, fixture } = setUp(RegisterPage, { load: () => response(200, blank) });
+    await page.canEnter();
+    const marked = async () => {
+      await fixture.whenStable();
+      return [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input.field-missing'),
+      ].map((field) => field.getAttribute('name'));
+    };
+    expect(await marked()).toEqual([]);
+
+    const fields = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-input');
+    fields[0].dispatchEvent(new CustomEvent('ionBlur'));
+    fields[2].dispatchEvent(new CustomEvent('ionBlur'));
+    expect(await marked()).toEqual(['ctrlUsername']);
+
+    await page.save();
+    expect(await marked()).toEqual([
+      'ctrlUsername',
+      'ctrlPassword',
+      'ctrlTelefono',
+      'ctrlEmail',
+      'ctrlPreguntaSecreta',
+      'ctrlRespuesta',
+      'ctrlPasswordLive',
+    ]);
+  });
+
   it.each([
     ['', undefined],
     ['  ', undefined],

@@ -16,6 +16,9 @@ export type TextField =
   | 'answer'
   | 'passwordChanged';
 
+/** The fields the new-user form requires. */
+export type RequiredField = Exclude<TextField, 'passwordChanged'> | 'passwordLive';
+
 /**
  * What the two user editors share: the record loaded on entry and fields written into it as
  * they change.
@@ -26,6 +29,9 @@ export abstract class UserEditor extends RecordEditor<User> {
 
   readonly user = signal<User | undefined>(undefined);
   protected readonly edited = this.user;
+  /** The fields the user has left at least once. */
+  private readonly left = signal<ReadonlySet<RequiredField>>(new Set());
+  private readonly saveTried = signal(false);
 
   /** True on the new-user form: the user name is editable and the fields are marked required. */
   abstract readonly register: boolean;
@@ -67,6 +73,25 @@ export abstract class UserEditor extends RecordEditor<User> {
   /** Shows a field of the new-user form as invalid while it is empty; Save stays possible. */
   protected missing(value: unknown): boolean {
     return this.register && (value === undefined || value === null || value === '');
+  }
+
+  /**
+   * Whether a field's state is shown: once it was left, or a save was tried. A new form is not
+   * drawn in the error colour before anything was typed.
+   */
+  protected touched(field: RequiredField): boolean {
+    return this.saveTried() || this.left().has(field);
+  }
+
+  protected leave(field: RequiredField): void {
+    if (!this.left().has(field)) {
+      this.left.update((fields) => new Set([...fields, field]));
+    }
+  }
+
+  override save(): Promise<void> {
+    this.saveTried.set(true);
+    return super.save();
   }
 
   private patch(change: Partial<User>): void {
