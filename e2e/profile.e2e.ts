@@ -74,6 +74,31 @@ test.describe('user profile', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a 100-character full name ends with an ellipsis in its field', async ({
+    page,
+    service,
+  }) => {
+    await signInWithCompany(page);
+    const profile = await openProfile(page);
+    await profile.getByRole('button', { name: 'Edit' }).tap();
+    const editor = page.locator('user-edit');
+    const name = `Dana ${'Demo'.repeat(22)} Ending`;
+    expect(name).toHaveLength(100);
+    await editor.getByLabel('Fullname', { exact: true }).fill(name);
+    await editor.getByRole('button', { name: 'Save' }).tap();
+    await expect(editor).toHaveCount(0);
+    expect(service.state.users.user('demo')?.fullname).toBe(name);
+
+    const field = profile.getByLabel('Fullname', { exact: true });
+    await expect(field).toHaveValue(name);
+    const shown = () =>
+      field.evaluate((input) => ({
+        cut: input.scrollWidth > input.clientWidth,
+        ending: getComputedStyle(input).textOverflow,
+      }));
+    expect(await shown()).toEqual({ cut: true, ending: 'ellipsis' });
+  });
+
   test('changes the password; the new one signs in, the old one no longer does', async ({
     page,
     service,
@@ -98,7 +123,7 @@ test.describe('user profile', () => {
     await expect(page.locator('ion-toast').getByText('Password changed')).toBeVisible();
 
     await profile.getByRole('button', { name: 'Back' }).tap();
-    await page.locator('page-home').getByRole('button', { name: 'Sign in' }).tap();
+    await page.locator('page-home').getByRole('button', { name: 'Account' }).tap();
     const login = page.locator('page-login');
     await login.getByRole('button', { name: 'Logout' }).tap();
     await login.getByLabel('Username:').fill(DEMO.username);
