@@ -460,13 +460,13 @@ describe('HistoryPage', () => {
       );
     });
 
-    it('offers the sign-in button only while signed in; it opens the login screen', async () => {
+    it('offers the "Account" button only while signed in; it opens the login screen', async () => {
       const { page, nav, screen } = setUp();
       // Ionic moves aria-label into the button's shadow tree.
       const button = (element: HTMLElement) =>
         [...element.querySelectorAll('ion-button')].find(
           (candidate) =>
-            candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Sign in',
+            candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Account',
         );
       let element = await screen();
       button(element)?.click();

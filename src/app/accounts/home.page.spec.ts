@@ -582,6 +582,15 @@ describe('HomePage', () => {
       expect(tabs.select).toHaveBeenCalledExactlyOnceWith(1);
     });
 
+    it('names the header button "Account" while signed in and "Sign in" once signed out', async () => {
+      const { screen } = await setUp();
+      const name = async () =>
+        (await screen()).querySelector('header .bar-button')?.getAttribute('aria-label');
+      expect(await name()).toBe('Account');
+      TestBed.inject(AuthService).logout();
+      expect(await name()).toBe('Sign in');
+    });
+
     it('a screen that does not open is logged', async () => {
       const { page, nav, platform } = await setUp();
       nav.push.mockResolvedValue({ ok: false, reason: 'refused' });
