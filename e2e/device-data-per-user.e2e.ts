@@ -46,7 +46,7 @@ async function toPanels(page: Page): Promise<void> {
 
 async function openLogin(page: Page): Promise<void> {
   await toPanels(page);
-  await home(page).getByRole('button', { name: 'Account' }).click();
+  await home(page).getByRole('button', { name: 'Account', exact: true }).click();
   await expect(login(page).getByRole('button', { name: 'Logout' })).toBeVisible();
 }
 

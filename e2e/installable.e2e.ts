@@ -245,7 +245,7 @@ test.describe('the installable web app', () => {
     await page.getByRole('tab', { name: 'Activity' }).tap();
     const activity = page.locator('page-history');
     await expect(activity.getByText('Offline · signed in as demo')).toBeVisible();
-    await expect(activity.getByRole('button', { name: 'Account' })).toBeVisible();
+    await expect(activity.getByRole('button', { name: 'Account', exact: true })).toBeVisible();
 
     // Every screen's code, those that refuse entry without a session or an answer included (the
     // user and tenant screens), loads offline from the worker.

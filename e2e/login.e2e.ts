@@ -95,14 +95,14 @@ test.describe('sign-in', () => {
     await expect(back).toHaveCount(0);
 
     await signIn(page);
-    await page.locator('page-home').getByRole('button', { name: 'Account' }).tap();
+    await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).tap();
     await expect(back).toBeVisible();
     await back.tap();
     await expect(login).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
 
     // Signed out, "Panels" would only open the login screen again.
-    await page.locator('page-home').getByRole('button', { name: 'Account' }).tap();
+    await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).tap();
     await login.getByRole('button', { name: 'Logout' }).tap();
     await expect(login.getByLabel('Username:')).toBeVisible();
     await expect(back).toHaveCount(0);
@@ -121,7 +121,7 @@ test.describe('sign-in', () => {
     expect(inPlace.flat().some(Number.isNaN)).toBe(false);
 
     await watchHeaderAnimations(page);
-    await home.getByRole('button', { name: 'Account' }).tap();
+    await home.getByRole('button', { name: 'Account', exact: true }).tap();
     await expect(login.getByRole('button', { name: 'Logout' })).toBeVisible();
     // The screen can be there a few frames before its slide begins: wait for the parts to move.
     await expect.poll(() => headerAnimations(page)).toEqual(EVERY_HEADER_PART);
@@ -157,7 +157,7 @@ test.describe('sign-in', () => {
 
   test("after signing out the login screen offers the profile's companies", async ({ page }) => {
     await signIn(page);
-    await page.locator('page-home').getByRole('button', { name: 'Account' }).click();
+    await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).click();
     const login = page.locator('page-login');
     await login.getByRole('button', { name: 'Logout' }).click();
     await expect(login.getByLabel('Username:')).toBeVisible();
@@ -248,7 +248,7 @@ test.describe('sign-in', () => {
     await expect(remember).toBeChecked();
     await login.getByRole('button', { name: 'Login' }).tap();
     await expect(login).toHaveCount(0);
-    await page.locator('page-home').getByRole('button', { name: 'Account' }).tap();
+    await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).tap();
     await login.getByRole('button', { name: 'Logout' }).tap();
 
     await page.reload();

@@ -123,7 +123,7 @@ test.describe('user profile', () => {
     await expect(page.locator('ion-toast').getByText('Password changed')).toBeVisible();
 
     await profile.getByRole('button', { name: 'Back' }).tap();
-    await page.locator('page-home').getByRole('button', { name: 'Account' }).tap();
+    await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).tap();
     const login = page.locator('page-login');
     await login.getByRole('button', { name: 'Logout' }).tap();
     await login.getByLabel('Username:').fill(DEMO.username);

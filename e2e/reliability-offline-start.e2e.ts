@@ -36,7 +36,9 @@ test.describe('a restored session started without a network', () => {
   }) => {
     await signIn(page);
     const home = await restartOffline(page, context);
-    await expect(home.getByRole('button', { name: 'Account' })).toHaveClass(/ion-color-dark/);
+    await expect(home.getByRole('button', { name: 'Account', exact: true })).toHaveClass(
+      /ion-color-dark/,
+    );
     await control(service, 'DELETE', '/log');
 
     await context.setOffline(false);

@@ -62,7 +62,7 @@ test.describe('renewal of the tokens under concurrent requests', () => {
 
       await expect.poll(settled).toBe(2 * n);
       await expect(history.getByRole('listitem')).toHaveCount(50);
-      await expect(history.getByRole('button', { name: 'Account' })).toBeVisible();
+      await expect(history.getByRole('button', { name: 'Account', exact: true })).toBeVisible();
       expect(await sentAndLogged(page, service, loads)).toBe(2 * n);
       const seen = await statuses(service);
       expect([count(seen, 401), count(seen, 200)]).toEqual([n, n]);

@@ -35,7 +35,7 @@ test('the secret watch finds a token or a password of any length out of place, i
   await signInOnScreen(page, 'ana lópez/ext', 'Sol 50%?#/x');
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
-  await page.locator('page-home').getByRole('button', { name: 'Account' }).click();
+  await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).click();
   await page.locator('page-login').getByRole('button', { name: 'Logout' }).click();
   await signInOnScreen(page, 'jtorres', 'tech');
 

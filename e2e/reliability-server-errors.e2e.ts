@@ -29,6 +29,6 @@ test('20 server errors in a row: one request per press, no refresh, no sign-out,
   expect(await refreshGrants(service)).toEqual({ granted: 0, refused: 0 });
   // The rows of the last good fetch stay, and so does the session.
   await expect(history.getByRole('listitem')).toHaveCount(50);
-  await expect(history.getByRole('button', { name: 'Account' })).toBeVisible();
+  await expect(history.getByRole('button', { name: 'Account', exact: true })).toBeVisible();
   expect(await pageCounts(page)).toMatchObject({ logins: 1, sessionRemovals: 0, alerts: 20 });
 });

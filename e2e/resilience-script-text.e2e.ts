@@ -231,7 +231,7 @@ test.describe('script-like text from the service is shown as text', () => {
   test('company names on the login screen', async ({ page, service }) => {
     await markUpEveryAnswer(page, service);
     await signIn(page);
-    await page.locator('page-home').getByRole('button', { name: 'Account' }).tap();
+    await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).tap();
     const login = page.locator('page-login');
     await login.getByRole('button', { name: 'Logout' }).tap();
     await login.locator('ion-select').click();

@@ -17,7 +17,7 @@ test.describe('touch targets measured on the page', () => {
     await test.step('Login', () =>
       expectTargetAtLeast(login.getByRole('button', { name: 'Login' }), 44));
     await signIn(page);
-    await home(page).getByRole('button', { name: 'Account' }).tap();
+    await home(page).getByRole('button', { name: 'Account', exact: true }).tap();
     for (const name of ['Logout', 'Cancel']) {
       await test.step(name, () => expectTargetAtLeast(login.getByRole('button', { name }), 44));
     }
@@ -25,7 +25,7 @@ test.describe('touch targets measured on the page', () => {
     await expect(login).toHaveCount(0);
     const controls: [string, Locator][] = [
       ['Menu', home(page).getByRole('button', { name: 'Menu' })],
-      ['Account', home(page).getByRole('button', { name: 'Account' })],
+      ['Account', home(page).getByRole('button', { name: 'Account', exact: true })],
     ];
     for (const [name, control] of controls) {
       await test.step(name, () => expectTargetAtLeast(control, 44));

@@ -50,7 +50,7 @@ async function oneSignIn(ctx: BenchContext, mode: Mode): Promise<SignInRun> {
   try {
     const { page } = probe;
     await firstSignIn(page, hostOf(ctx, mode).url);
-    await page.locator('page-home').getByRole('button', { name: 'Account' }).click();
+    await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).click();
     const login = page.locator('page-login');
     await login.getByRole('button', { name: 'Logout' }).click();
     await login.locator('ion-select').click();

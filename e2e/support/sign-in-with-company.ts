@@ -13,7 +13,7 @@ export async function signInWithCompany(
   company = NORTHWATCH,
 ): Promise<void> {
   await signIn(page, credentials);
-  await page.locator('page-home').getByRole('button', { name: 'Account' }).tap();
+  await page.locator('page-home').getByRole('button', { name: 'Account', exact: true }).tap();
   const login = page.locator('page-login');
   await login.getByRole('button', { name: 'Logout' }).tap();
   await login.getByLabel('Username:').fill(credentials.username);
