@@ -412,7 +412,7 @@ describe('HistoryPage', () => {
       ]);
     });
 
-    it('names the subscriber and the time left in the header; "Zones" keeps none of the signal controls', async () => {
+    it('names the subscriber and the time left in the header; "Zones" keeps only the refresh', async () => {
       const { page, accounts, screen } = setUp();
       const ends = new Date(Date.now() + (112 * 60 + 30) * 1000);
       const local = (date: Date) =>
@@ -427,15 +427,16 @@ describe('HistoryPage', () => {
       expect(
         element.querySelector('.state.in-title')?.textContent?.replace(/\s+/g, ' ').trim(),
       ).toBe('Harbor Point · On test · 1 h 52 min left');
-      const controls = (root: HTMLElement) =>
-        ['ion-range', '.filter-bar', '.chips', '.list-buttons'].filter((selector) =>
-          root.querySelector(selector),
-        );
-      expect(controls(element)).toEqual(['ion-range', '.filter-bar', '.chips', '.list-buttons']);
+      const controls = (root: HTMLElement) => [
+        ['ion-range', '.filter-bar', '.chips'].filter((selector) => root.querySelector(selector)),
+        root.querySelectorAll('.list-buttons ion-button').length,
+      ];
+      expect(controls(element)).toEqual([['ion-range', '.filter-bar', '.chips'], 3]);
 
+      // Only the refresh, which brings the zones' signals too.
       page.view.set('zones');
       element = await screen();
-      expect(controls(element)).toEqual([]);
+      expect(controls(element)).toEqual([[], 1]);
     });
 
     it('draws a long list one batch at a time until every row is there', async () => {
