@@ -168,6 +168,13 @@ test.describe('signal history', () => {
     }, info) => {
       await page.setViewportSize({ width, height });
       await signIn(page);
+      const home = page.locator('page-home');
+      await home.getByLabel('CSID:').fill(CSID);
+      await home.getByLabel('CSID:').press('Enter');
+      const card = home.locator('account-card').first();
+      await expect(card).toContainText('OFF-TEST');
+      await card.getByRole('switch', { name: 'On test' }).click();
+      await expect(card).toContainText('ON-TEST');
       const history = await openSignals(page);
       await expect(rows(history)).toHaveCount(50);
       await expect(history.getByTestId('test-state').filter({ visible: true })).toHaveText(

@@ -162,6 +162,11 @@ export class ActivityFeed {
     const { codes, thisTest } = this.chips.choice();
     return { codes, thisTest: thisTest && this.session() !== undefined };
   });
+  /** Some chip narrows the rows. */
+  readonly chipChosen = computed(() => {
+    const { codes, thisTest } = this.chipChoice();
+    return codes.size > 0 || thisTest;
+  });
   /** The chips on offer, each with its label, its count and whether it is chosen. */
   readonly chipBar = computed(() => {
     const choice = this.chipChoice();
@@ -179,11 +184,10 @@ export class ActivityFeed {
    */
   readonly shown = computed(() => {
     const list = this.accounts.alarmList();
-    const choice = this.chipChoice();
-    if (!list || (choice.codes.size === 0 && !choice.thisTest)) {
+    if (!list || !this.chipChosen()) {
       return list;
     }
-    return chipRows(list, choice, this.inThisTest());
+    return chipRows(list, this.chipChoice(), this.inThisTest());
   });
   /** The rows shown, each with the key the list tracks it by. */
   readonly rows = computed<KeyedRow[]>(() => {
