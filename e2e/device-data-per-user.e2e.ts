@@ -12,7 +12,7 @@ const NEXT = { username: 'rnakamura', password: 'tech' };
 const MINUTE = 60_000;
 
 const login = (page: Page) => page.locator('page-login');
-const banner = (page: Page) => page.locator('test-reminder-banner').getByRole('alert');
+const banner = (page: Page) => page.locator('test-reminder-banner').getByRole('status');
 const question = (page: Page) => page.locator('ion-alert');
 
 /** Looks the site 1002 up: its cards 1001, 1002 and 1003. */
@@ -127,15 +127,12 @@ test("after Logout the next user of the phone sees none of the first user's sess
   // The first technician finds it all again, once the phone is back online.
   await page.clock.fastForward(CONNECT_DELAY_MS);
   await signInAgain(page, FIRST);
-  // One reminder each (in the order of their ends, a second or so apart); dismissed, they are out
-  // of the way of the screens' tops.
-  await expect(banner(page)).toHaveCount(2);
-  for (const csid of ['1002', '1003']) {
-    const reminder = banner(page).filter({ hasText: `Test of ${csid} ends in` });
-    await expect(reminder).toHaveCount(1);
-    await reminder.getByRole('button', { name: 'Dismiss reminder' }).click();
-    await expect(reminder).toHaveCount(0);
-  }
+  // One line for both reminders (in the order of their ends, a second or so apart); dismissed, it
+  // is out of the way of the screens' tops.
+  await expect(banner(page)).toHaveCount(1);
+  await expect(banner(page)).toContainText(/^2 tests end within 10 min: (1002, 1003|1003, 1002)/);
+  await banner(page).getByRole('button', { name: 'Dismiss reminder' }).click();
+  await expect(banner(page)).toHaveCount(0);
   await lookUpSite(page);
   await expect(await zonesOf1003(page)).toHaveClass(/set-aside/);
   await openLogin(page);

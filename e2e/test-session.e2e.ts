@@ -64,6 +64,33 @@ async function relatedOnTestUnderFakeClock(page: Page, service: RunningService):
   return related;
 }
 
+/** What the app's browser reminders hand to the Notification API, kept so a test can tap one. */
+interface KeptNotification {
+  readonly title: string;
+  onclick: ((event: Event) => void) | null;
+}
+
+/**
+ * Stands in for the browser's notifications, granted, keeping each one shown: the reminders of
+ * the app are the real ones, only the system's drawing of them is left out.
+ */
+async function keepNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kept: KeptNotification[] = [];
+    class Kept extends EventTarget {
+      static readonly permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: ((event: Event) => void) | null = null;
+      constructor(readonly title: string) {
+        super();
+        kept.push(this);
+      }
+      close(): void {}
+    }
+    Object.assign(window, { Notification: Kept, keptNotifications: kept });
+  });
+}
+
 async function actions(service: RunningService, csid: string, verb: string): Promise<number> {
   return (await loggedRequests(service)).filter(
     (r) => r.method === 'PUT' && r.path.startsWith(`${ACTION}${csid}/${verb}`),
@@ -182,7 +209,7 @@ test.describe('a test state the technician can trust', () => {
     await clocksTo(page, service, nextMinute(end) + 1000);
     const announced = page
       .locator('test-reminder-banner')
-      .getByRole('alert')
+      .getByRole('status')
       .filter({ hasText: 'ended' });
     await expect(announced).toHaveText(`Test of 1003 ended at ${hhmm(end)}`);
     await expect(related.locator('.state')).toHaveText('OFF-TEST');
@@ -233,10 +260,11 @@ test.describe('a test state the technician can trust', () => {
 });
 
 test.describe('a test session', () => {
-  test('"Extend 2 h" moves the end by two hours at least, and the reminder; the banner ten minutes before the end opens the account', async ({
+  test('"Extend 2 h" moves the end by two hours at least, and the reminder; the banner ten minutes before the end extends it', async ({
     page,
     service,
   }) => {
+    await keepNotifications(page);
     const related = await relatedOnTestUnderFakeClock(page, service);
     const firstEnd = serviceEnd(service, '1003');
 
@@ -256,22 +284,33 @@ test.describe('a test session', () => {
     await expect(related.locator('.until')).toHaveText(`On Test Until: ${hhmm(newEnd)}`);
     await expect(related.locator('.left')).toHaveText(/^(3 h|2 h 59 min) left$/);
 
-    const banner = page.locator('test-reminder-banner').getByRole('alert');
+    const banner = page.locator('test-reminder-banner').getByRole('status');
     // Ten minutes before the first end: the reminder has moved, so none shows.
     await clocksTo(page, service, nextMinute(firstEnd - 10 * MINUTE) + 1000);
     await expect(related.locator('.left')).toHaveText(/^2 h \d+ min left$/);
     await expect(banner).toHaveCount(0);
 
-    // Ten minutes before the new end it does.
+    // Ten minutes before the new end it does, above the screen, which it moves down.
+    const header = home(page).locator('header').first();
+    const headerTop = (await header.boundingBox())?.y;
     await clocksTo(page, service, nextMinute(newEnd - 10 * MINUTE) + 1000);
     await expect(banner).toHaveCount(1);
     await expect(banner).toContainText(/^Test of 1003 ends in (9|10) min/);
     await expectTargetAtLeast(banner.getByRole('button', { name: 'Dismiss reminder' }), 44);
     await expect(related.locator('.left')).toHaveText(/^ends in (9|10) min$/);
+    const shown = await banner.boundingBox();
+    expect(shown?.y).toBe(headerTop);
+    await expect
+      .poll(async () => (await header.boundingBox())?.y)
+      .toBe((shown?.y ?? 0) + (shown?.height ?? 0));
 
-    // Tapping it looks the account up on "Panels", with its extend option on its card.
-    await banner.getByRole('button', { name: /Test of 1003/ }).click();
-    await expect(banner).toHaveCount(0);
+    // The phone's own reminder, tapped, looks the account up on "Panels", with its extend option
+    // on its card.
+    await page.evaluate(() => {
+      const { keptNotifications } = window as unknown as { keptNotifications: KeptNotification[] };
+      const reminder = keptNotifications.find((one) => one.title.startsWith('Test of 1003'));
+      reminder?.onclick?.(new Event('click'));
+    });
     const looked = home(page).locator('account-card').first();
     await expect(looked.getByRole('heading', { name: 'CSID: 1003', exact: true })).toBeVisible();
     const atHand = looked.locator('ion-button', { hasText: /^Extend to / });
@@ -283,9 +322,12 @@ test.describe('a test session', () => {
       .analyze();
     expect(nested.violations).toEqual([]);
     expect(nested.passes.map((rule) => rule.id)).toEqual(['nested-interactive']);
+
+    // The banner's own button extends the test, to the end it names.
     await control(service, 'DELETE', '/log');
-    await atHand.click();
-    await expect(atHand).toHaveCount(0);
+    const extendHere = banner.getByRole('button', { name: /^Extend to \d\d:\d\d$/ });
+    await expectTargetAtLeast(extendHere, 44);
+    await extendHere.click();
     await expect(banner).toHaveCount(0);
     // Ten minutes were left: three hours from now end it two hours after that.
     await expect(looked.locator('.left')).toHaveText(/^(3 h|2 h 59 min) left$/);

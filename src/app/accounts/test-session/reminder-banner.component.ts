@@ -1,51 +1,54 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
 import { close, timeOutline } from '../../ui/first-screen-icons';
 import { Icon } from '../../ui/icon.component';
-import { timeLeft } from './countdown';
+import { AccountActions } from '../account-actions.service';
+import { CsaccountService } from '../csaccount.service';
 import { MinuteClock } from './minute-clock.service';
+import { TestBanner, endedLine, testBanner } from './test-banner';
 import { TestEnds } from './test-ends.service';
-import { DueReminder, TestReminders } from './test-reminders.service';
+import { TestReminders } from './test-reminders.service';
 
 /**
- * The in-app reminder of each test that ends within ten minutes, over whatever screen is open;
- * a tap opens the account on "Panels" with its extend option at hand. Below them, the word of
- * each test that ended by its time, until dismissed.
+ * The one banner area above the dashboard's screens, which it moves down rather than covers: a
+ * line for the tests that end within ten minutes, whose button does what it says (for one test
+ * it extends it, for several it opens "Accounts On Test"), and a line for those that ended by
+ * their time, until dismissed.
  */
 @Component({
   selector: 'test-reminder-banner',
   imports: [Icon],
   template: `
-    @for (reminder of shown(); track reminder.csid) {
-      <div class="banner" role="alert">
-        <button type="button" class="open" (click)="open(reminder)">
-          <app-icon aria-hidden="true" [icon]="icons.timeOutline" />
-          <span>{{ reminder.text }}</span>
-          <span class="hint">Tap to extend 2 h</span>
-        </button>
-        <button
-          type="button"
-          class="dismiss"
-          aria-label="Dismiss reminder"
-          (click)="reminders.dismiss(reminder)"
-        >
-          <app-icon aria-hidden="true" [icon]="icons.close" />
-        </button>
-      </div>
-    }
-    @for (ended of ends.ended(); track ended.csid) {
-      <div class="banner ended" role="alert">
-        <p class="open">
-          <app-icon aria-hidden="true" [icon]="icons.timeOutline" />
-          <span>{{ ended.text }}</span>
-        </p>
-        <button
-          type="button"
-          class="dismiss"
-          [attr.aria-label]="'Dismiss: ' + ended.text"
-          (click)="ends.dismiss(ended)"
-        >
-          <app-icon aria-hidden="true" [icon]="icons.close" />
-        </button>
+    @if (banner() || ended()) {
+      <div class="banner">
+        @if (banner(); as shown) {
+          <div class="line" role="status">
+            <app-icon class="clock" aria-hidden="true" [icon]="icons.timeOutline" />
+            <p class="text">{{ shown.text }}</p>
+            <button type="button" class="action" (click)="act(shown)">{{ shown.action }}</button>
+            <button
+              type="button"
+              class="dismiss"
+              aria-label="Dismiss reminder"
+              (click)="dismiss(shown)"
+            >
+              <app-icon aria-hidden="true" [icon]="icons.close" />
+            </button>
+          </div>
+        }
+        @if (ended(); as line) {
+          <div class="line ended" role="status">
+            <app-icon class="clock" aria-hidden="true" [icon]="icons.timeOutline" />
+            <p class="text">{{ line }}</p>
+            <button
+              type="button"
+              class="dismiss"
+              [attr.aria-label]="'Dismiss: ' + line"
+              (click)="dismissEnded()"
+            >
+              <app-icon aria-hidden="true" [icon]="icons.close" />
+            </button>
+          </div>
+        }
       </div>
     }
   `,
@@ -53,21 +56,44 @@ import { DueReminder, TestReminders } from './test-reminders.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReminderBanner {
-  protected readonly reminders = inject(TestReminders);
-  protected readonly ends = inject(TestEnds);
+  private readonly reminders = inject(TestReminders);
+  private readonly actions = inject(AccountActions);
+  private readonly accounts = inject(CsaccountService);
+  private readonly ends = inject(TestEnds);
   private readonly now = inject(MinuteClock).now;
 
+  /** "Open" pressed: the accounts on test are wanted. */
+  readonly openOnTest = output();
+  /** An extension ended the session: the login screen is wanted. */
+  readonly openLogin = output();
+
   protected readonly icons = { close, timeOutline };
+  protected readonly banner = computed(() => testBanner(this.reminders.due(), this.now()));
+  protected readonly ended = computed(() => endedLine(this.ends.ended()));
 
-  protected readonly shown = computed(() =>
-    this.reminders.due().map((reminder) => ({
-      ...reminder,
-      text: `Test of ${reminder.csid} ${timeLeft(reminder.endsAt, this.now())}`,
-    })),
-  );
+  protected act(banner: TestBanner): void {
+    if (!banner.extend) {
+      this.openOnTest.emit();
+      return;
+    }
+    const { csid, hours } = banner.extend;
+    // The answer moves the session's end, and with it the reminder: the banner goes by itself.
+    this.actions.send(
+      ['SetOnTest', csid, String(hours)],
+      (answer) => this.accounts.replaceShown(answer),
+      () => this.openLogin.emit(),
+    );
+  }
 
-  protected open(reminder: DueReminder): void {
-    this.reminders.dismiss(reminder);
-    this.reminders.open(reminder.csid);
+  protected dismiss(banner: TestBanner): void {
+    for (const reminder of banner.due) {
+      this.reminders.dismiss(reminder);
+    }
+  }
+
+  protected dismissEnded(): void {
+    for (const ended of this.ends.ended()) {
+      this.ends.dismiss(ended);
+    }
   }
 }
