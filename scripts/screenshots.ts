@@ -49,6 +49,60 @@ async function accountScreens(page: Page): Promise<void> {
   await picture(page, 'accounts-on-test');
 }
 
+/** "Activity" of an account put on test from this device, at three phone sizes. */
+async function activityScreens(page: Page): Promise<void> {
+  await signIn(page);
+  const home = page.locator('page-home');
+  await home.getByLabel('CSID:').fill('1001');
+  await home.getByLabel('CSID:').press('Enter');
+  const card = home.locator('account-card').first();
+  await expect(card).toContainText('OFF-TEST');
+  await card.getByRole('switch', { name: 'On test' }).click();
+  await expect(card).toContainText('ON-TEST');
+  await card.getByRole('button', { name: 'Signals' }).tap();
+  const history = page.locator('page-history');
+  await expect(history.getByRole('listitem')).toHaveCount(50);
+  const alarms = history.getByRole('button', { name: /^Alarms \d+$/ });
+  const options = history.getByRole('button', { name: 'List options' });
+  const zones = history.locator('ion-segment-button', { hasText: 'Zones' });
+  const signals = history.locator('ion-segment-button', { hasText: 'Signals' });
+
+  for (const [width, height] of [
+    [320, 568],
+    [844, 390],
+    [390, 844],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const size = `${width}x${height}`;
+    await expect(history.getByTestId('test-state').filter({ visible: true })).toBeVisible();
+    await picture(page, `activity-signals-${size}`);
+
+    // On a narrow phone the chips fold with the count and the filter.
+    const folded = !(await alarms.isVisible());
+    if (folded) {
+      await options.tap();
+    }
+    await alarms.tap();
+    await expect(alarms).toHaveAttribute('aria-pressed', 'true');
+    // Each picture once the tap's ripple has faded out and gone.
+    await expect(alarms.locator('.ripple-effect')).toHaveCount(0);
+    await picture(page, `activity-chips-${size}`);
+    await alarms.tap();
+    await expect(alarms).toHaveAttribute('aria-pressed', 'false');
+    if (folded) {
+      await options.tap();
+      await expect(alarms).toBeHidden();
+    }
+
+    await zones.tap();
+    await expect(history.locator('zone-checklist .tally')).toBeVisible();
+    await expect(zones.locator('.ripple-effect')).toHaveCount(0);
+    await picture(page, `activity-zones-${size}`);
+    await signals.tap();
+    await expect(history.getByRole('listitem').first()).toBeVisible();
+  }
+}
+
 async function userScreens(page: Page): Promise<void> {
   await signInWithCompany(page);
   await openFromDashboard(page, 'Users');
@@ -71,7 +125,7 @@ async function main(): Promise<void> {
   });
   try {
     // Each series of screens on a service seeded afresh, as the demo data first looks.
-    for (const screens of [accountScreens, userScreens]) {
+    for (const screens of [accountScreens, activityScreens, userScreens]) {
       const service = await startService({ tokenPort: 0, apiPort: 0 });
       app.setAppConfig(service.appConfig);
       // The offline worker would answer from its cache once registered.
