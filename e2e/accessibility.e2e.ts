@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { AccessibilityAudit } from './support/accessibility';
 import { expect, signIn, test } from './support/fixtures';
+import { onTestFromHere } from './support/panels';
 import { fromMenu, openProfile, tapMenuItem } from './support/screens';
 import { signInWithCompany } from './support/sign-in-with-company';
 import { longPress, slideLeft } from './support/touch';
@@ -79,14 +80,7 @@ test.describe('accessibility of every screen, light and dark', () => {
   }, info) => {
     const audit = new AccessibilityAudit(page);
     await signIn(page);
-    const home = page.locator('page-home');
-    await home.getByLabel('CSID:').fill('1001');
-    await home.getByLabel('CSID:').press('Enter');
-    const card = home.locator('account-card').first();
-    // On test from this device: a session of its own, with its start among the rows.
-    await expect(card).toContainText('OFF-TEST');
-    await card.getByRole('switch', { name: 'On test' }).click();
-    await expect(card).toContainText('ON-TEST');
+    const card = await onTestFromHere(page, '1001');
     await card.getByRole('button', { name: 'Signals' }).tap();
     const history = page.locator('page-history');
     await expect(history.getByTestId('test-boundary')).toBeVisible();

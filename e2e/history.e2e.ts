@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
+import { onTestFromHere } from './support/panels';
 import { control } from './support/service-controls';
 import { expectTargetAtLeast } from './support/target-size';
 
@@ -168,13 +169,7 @@ test.describe('signal history', () => {
     }, info) => {
       await page.setViewportSize({ width, height });
       await signIn(page);
-      const home = page.locator('page-home');
-      await home.getByLabel('CSID:').fill(CSID);
-      await home.getByLabel('CSID:').press('Enter');
-      const card = home.locator('account-card').first();
-      await expect(card).toContainText('OFF-TEST');
-      await card.getByRole('switch', { name: 'On test' }).click();
-      await expect(card).toContainText('ON-TEST');
+      await onTestFromHere(page, CSID);
       const history = await openSignals(page);
       await expect(rows(history)).toHaveCount(50);
       await expect(history.getByTestId('test-state').filter({ visible: true })).toHaveText(

@@ -129,7 +129,7 @@ test('this build opens what an earlier build stored: the session, the remembered
   await expect(users).toHaveCount(0);
 
   // The remembered fields: after a Logout, the next start's login screen offers them.
-  await home.getByRole('button', { name: 'Sign in' }).click();
+  await home.getByRole('button', { name: 'Account', exact: true }).click();
   const login = page.locator('page-login');
   await login.getByRole('button', { name: 'Logout' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).click();

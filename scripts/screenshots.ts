@@ -8,6 +8,7 @@ import { showInScheme } from '../e2e/support/accessibility';
 import { startAppServer } from '../e2e/support/app-server';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../e2e/support/chromium';
 import { expect, signIn } from '../e2e/support/fixtures';
+import { onTestFromHere } from '../e2e/support/panels';
 import { openFromDashboard, openProfile } from '../e2e/support/screens';
 import { signInWithCompany } from '../e2e/support/sign-in-with-company';
 
@@ -52,13 +53,7 @@ async function accountScreens(page: Page): Promise<void> {
 /** "Activity" of an account put on test from this device, at three phone sizes. */
 async function activityScreens(page: Page): Promise<void> {
   await signIn(page);
-  const home = page.locator('page-home');
-  await home.getByLabel('CSID:').fill('1001');
-  await home.getByLabel('CSID:').press('Enter');
-  const card = home.locator('account-card').first();
-  await expect(card).toContainText('OFF-TEST');
-  await card.getByRole('switch', { name: 'On test' }).click();
-  await expect(card).toContainText('ON-TEST');
+  const card = await onTestFromHere(page, '1001');
   await card.getByRole('button', { name: 'Signals' }).tap();
   const history = page.locator('page-history');
   await expect(history.getByRole('listitem')).toHaveCount(50);

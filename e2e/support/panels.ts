@@ -23,3 +23,15 @@ export async function lookUpCard(page: Page, csid: string): Promise<Locator> {
   await expect(card(page, csid)).toBeVisible();
   return card(page, csid);
 }
+
+/**
+ * Looks the CSID up and puts its account, off test, on test from this phone: a test session of
+ * its own, its start among the rows of "Activity". Answers the card.
+ */
+export async function onTestFromHere(page: Page, csid: string): Promise<Locator> {
+  const shown = await lookUpCard(page, csid);
+  await expect(shown).toContainText('OFF-TEST');
+  await shown.getByRole('switch', { name: 'On test' }).click();
+  await expect(shown).toContainText('ON-TEST');
+  return shown;
+}
