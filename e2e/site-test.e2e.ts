@@ -162,6 +162,8 @@ test.describe('test report', () => {
     await activity.locator('ion-segment-button', { hasText: 'Zones' }).click();
     const tally = await activity.locator('zone-checklist .tally').textContent();
     await activity.locator('ion-segment-button', { hasText: 'Signals' }).click();
+    // Back on the rows: the zones' own "Share report" has gone with them.
+    await expect(activity.locator('zone-checklist')).toHaveCount(0);
 
     await control(service, 'DELETE', '/log');
     const downloads: Download[] = [];

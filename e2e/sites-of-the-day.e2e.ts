@@ -19,7 +19,7 @@ async function tapEmptyField(page: Page): Promise<void> {
 
 /** Logs out (past the question while accounts of this user are on test) and signs `next` in. */
 async function switchUser(page: Page, next: typeof FIRST, asked: boolean): Promise<void> {
-  await home(page).getByRole('button', { name: 'Sign in' }).click();
+  await home(page).getByRole('button', { name: 'Account', exact: true }).click();
   await login(page).getByRole('button', { name: 'Logout' }).click();
   if (asked) {
     await page.locator('ion-alert').getByRole('button', { name: 'Log out' }).click();
