@@ -29,6 +29,10 @@ export async function newTestWithWalk(service: RunningService, card: Locator): P
   const toggle = card.getByRole('switch', { name: 'On test' });
   if (await toggle.isChecked()) {
     await toggle.click();
+    await expect(card).toContainText('OFF-TEST');
+    // Times are read to the second: a new test that began in the second of the last test's
+    // last signal would count that signal as its own.
+    await control(service, 'POST', '/clock', { advanceSeconds: 2 });
   }
   await expect(card).toContainText('OFF-TEST');
   await toggle.click();
