@@ -219,6 +219,32 @@ describe('CsaccountService', () => {
       );
     });
 
+    it.each<[string, ShownIn[] | undefined]>([
+      ['an action on its card', ['card']],
+      ['a fetch for every place', undefined],
+    ])(
+      'the active account follows a newer record of its CSID from %s, its history kept',
+      (_case, places) => {
+        shownEverywhere();
+        service.setActive(before);
+        withHistory();
+
+        service.replaceShown(after, places);
+
+        expect(service.getActive()).toBe(after);
+        expect(service.alarmListOriginal()).toBe(history);
+      },
+    );
+
+    it('the active account of another CSID stays as it is', () => {
+      shownEverywhere();
+      service.setActive(other);
+
+      service.replaceShown(after);
+
+      expect(service.getActive()).toBe(other);
+    });
+
     it('clearing empties the panel, the on-test list, the active account and the history', () => {
       shownEverywhere();
       service.setActive(before);

@@ -165,11 +165,15 @@ export class CsaccountService {
 
   /**
    * The record takes the place of its account's copy in each of `places` that shows its CSID;
-   * a place that no longer shows it is left as it is.
+   * a place that no longer shows it is left as it is. The active account of that CSID takes it
+   * too, its history kept: Activity must not go on treating a test ended meanwhile as running.
    */
   replaceShown(record: Csaccount, places: readonly ShownIn[] = EVERYWHERE): void {
     if (places.includes('card') && this.card()?.csid === record.csid) {
       this.card.set(record);
+    }
+    if (this.active()?.csid === record.csid) {
+      this.active.set(record);
     }
     const lists = { related: this.related, onTest: this.onTest } as const;
     for (const place of ['related', 'onTest'] as const) {
