@@ -224,8 +224,12 @@ export async function startShapedLink(target: string): Promise<ShapedLink> {
   if (!address || typeof address === 'string') {
     throw new Error('the shaped link has no port');
   }
+  // A name under "localhost": the browser resolves it to this machine and treats it as secure, as
+  // it would a phone's real host; and Angular's worker, which on localhost and 127.0.0.1 fetches
+  // the whole build before it answers the page's first request, takes it for a remote host, as on
+  // a phone, where it fetches the build once no request has reached it for a few seconds.
   const url = new URL(target);
-  url.host = `127.0.0.1:${address.port}`;
+  url.host = `phone.localhost:${address.port}`;
   return {
     url: url.href,
     setProfile: (p) => (profile = p),
