@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { TenantForm } from './tenant-form';
 import { Tenant } from './tenant.model';
@@ -7,7 +6,7 @@ import { Tenant } from './tenant.model';
 /** Edits the session's tenant; its id stays as it is. */
 @Component({
   selector: 'zvt-tenant',
-  imports: [EDITOR_IMPORTS, IonCheckbox],
+  imports: [EDITOR_IMPORTS],
   templateUrl: './tenant-form.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,7 +1,8 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../session/auth.service';
 import { loadRecord } from '../ui/record-entry';
 import { RecordEditor } from '../ui/record-editor';
+import { RecordField } from '../ui/record-fields.component';
 import { Tenant } from './tenant.model';
 import { TenantService } from './tenant.service';
 
@@ -27,7 +28,10 @@ export abstract class TenantForm extends RecordEditor<Tenant> {
   // Edits change the record in place, so every change re-sets it to redraw.
   readonly tenant = signal<Tenant | undefined>(undefined, { equal: () => false });
   protected readonly edited = this.tenant;
-  protected readonly limit = FIELD_LIMIT;
+  protected readonly fields = computed(() => {
+    const tenant = this.tenant();
+    return tenant && this.formOf(tenant, this.pending());
+  });
 
   protected abstract fetch(): Promise<Tenant | undefined>;
 
@@ -42,21 +46,57 @@ export abstract class TenantForm extends RecordEditor<Tenant> {
     );
   }
 
-  setText(field: TenantTextField, event: Event): void {
+  setText(field: TenantTextField, text: string): void {
     const tenant = this.tenant();
     if (!tenant) {
       return;
     }
-    tenant[field] = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    tenant[field] = text;
     this.tenant.set(tenant);
   }
 
-  setActive(event: Event): void {
+  setActive(checked: boolean): void {
     const tenant = this.tenant();
     if (!tenant) {
       return;
     }
-    tenant.active = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    tenant.active = checked;
     this.tenant.set(tenant);
+  }
+
+  private formOf(tenant: Tenant, pending: boolean): RecordField<TenantTextField, 'active'>[] {
+    const text = (
+      label: string,
+      name: string,
+      key: TenantTextField,
+      type?: 'email' | 'tel',
+    ): RecordField<TenantTextField, 'active'> => ({
+      kind: 'text',
+      key,
+      label,
+      name,
+      type,
+      value: tenant[key],
+      maxlength: FIELD_LIMIT,
+      disabled: pending,
+    });
+    const fields = [
+      { ...text('Tenant Id', 'ctrlTenantId', 'tenantId'), readonly: !this.idEditable },
+      text('Tenant name', 'tenant', 'tenant'),
+      text('Contact', 'contact', 'contact'),
+      text('Email', 'ctrlEmail', 'email', 'email'),
+      text('Phone', 'ctrlPhone', 'phone', 'tel'),
+    ];
+    if (this.activeShown) {
+      fields.push({
+        kind: 'check',
+        key: 'active',
+        label: 'Active',
+        name: 'ctrlActive',
+        checked: tenant.active === true,
+        disabled: pending,
+      });
+    }
+    return fields;
   }
 }

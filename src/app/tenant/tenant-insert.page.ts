@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { TenantForm } from './tenant-form';
 import { Tenant } from './tenant.model';
@@ -7,7 +6,7 @@ import { Tenant } from './tenant.model';
 /** Creates a tenant from the server's template; "Active" goes out as the template set it. */
 @Component({
   selector: 'zvt-tenantinsert',
-  imports: [EDITOR_IMPORTS, IonCheckbox],
+  imports: [EDITOR_IMPORTS],
   templateUrl: './tenant-form.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -24,6 +24,10 @@ export class TenantShowPage extends RecordScreen<Tenant> {
     return shown && tenantFields(shown);
   });
   protected readonly menuId = TENANT_SHOW_MENU;
+  protected readonly menuEntries = [
+    { label: 'Edit tenant information', run: () => this.edit() },
+    { label: 'Inactivate tenant account', run: () => this.inactivate() },
+  ];
 
   /** Opens the editor, which loads the tenant itself; without a tenant, nothing. */
   async edit(): Promise<void> {

@@ -1,13 +1,12 @@
-import { IonContent, IonHeader, IonInput, IonItem, IonList, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { RecordFields } from './record-fields.component';
 import { SaveCancelBar } from './save-cancel-bar.component';
 
-/** What every editor's template uses: the Save/Cancel header over a list of inputs. */
+/** What every editor's template uses: the Save/Cancel header over the record's form. */
 export const EDITOR_IMPORTS = [
   IonHeader,
   IonToolbar,
   SaveCancelBar,
   IonContent,
-  IonList,
-  IonItem,
-  IonInput,
+  RecordFields,
 ] as const;

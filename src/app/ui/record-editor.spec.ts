@@ -39,8 +39,6 @@ const record = () => ({
   tenants: [{ tenantId: 'T1', roles: [] }],
 });
 
-const typed = (value: string) => new CustomEvent('ionInput', { detail: { value } });
-
 /** A user editor, edited in its "Fullname" field. */
 const userForm = (name: string, screen: new () => Editor, notice: string): Case => ({
   name,
@@ -56,7 +54,7 @@ const tenantForm = (name: string, screen: new () => Editor, notice: string): Cas
   name,
   screen,
   notice,
-  edit: (page) => (page as TenantEditPage).setText('contact', typed('Dana Whitfield')),
+  edit: (page) => (page as TenantEditPage).setText('contact', 'Dana Whitfield'),
   entries: (page) => (page as TenantEditPage).tenant()?.contact,
   sent: (sent) => sent['contact'],
 });

@@ -5,12 +5,8 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonMenu,
   IonMenuButton,
-  IonMenuToggle,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -24,6 +20,7 @@ import { StackBackButton } from '../platform/nav/stack-back-button.directive';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
 import { AuthService } from '../session/auth.service';
+import { MenuEntries, MenuEntry } from './menu-entries.component';
 import { RecordFields } from './record-fields.component';
 import { loadRecord } from './record-entry';
 import { openScreen } from './open-screen';
@@ -31,7 +28,6 @@ import { openScreen } from './open-screen';
 /** What a record screen's template uses: its side menu, its header and the read-only fields. */
 export const RECORD_SCREEN_IMPORTS = [
   IonMenu,
-  IonMenuToggle,
   IonMenuButton,
   IonHeader,
   IonToolbar,
@@ -40,9 +36,7 @@ export const RECORD_SCREEN_IMPORTS = [
   IonButton,
   IonIcon,
   IonContent,
-  IonList,
-  IonItem,
-  IonLabel,
+  MenuEntries,
   RecordFields,
   StackBackButton,
 ] as const;
@@ -59,8 +53,9 @@ export abstract class RecordScreen<T extends object> implements CanEnter, AfterE
   protected readonly log = inject(Log);
   private readonly nav = inject(StackNav);
 
-  /** The `menuId` of the screen's side menu. */
+  /** The `menuId` of the screen's side menu, and its lines. */
   protected abstract readonly menuId: string;
+  protected abstract readonly menuEntries: readonly MenuEntry[];
   /** What entry answers when the fetch brings no record; false refuses without a reason. */
   protected readonly noRecord: string | false = false;
 

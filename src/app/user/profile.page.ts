@@ -54,6 +54,12 @@ export class ProfilePage extends RecordScreen<User> {
     return shown && userFields(shown, this.passwordChanged());
   });
   protected readonly menuId = PROFILE_MENU;
+  protected readonly menuEntries = [
+    { label: 'Change password', run: () => this.execAccion('CP') },
+    { label: 'Block my user account', run: () => this.execAccion('BU') },
+    { label: 'Tenant information', run: () => this.execAccion('SE') },
+    { label: 'Create new tenant', run: () => this.execAccion('NE') },
+  ];
   protected override readonly noRecord = USER_NOT_FOUND;
 
   /** Opens the user editor for the shown user; without a user, nothing. */

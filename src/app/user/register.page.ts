@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { UserEditor } from './user-editor';
 import { User } from '../session/user-profile.model';
@@ -7,7 +6,7 @@ import { User } from '../session/user-profile.model';
 /** Fills in the blank user that the server prepares and creates it. */
 @Component({
   selector: 'zvt-User',
-  imports: [EDITOR_IMPORTS, IonCheckbox],
+  imports: [EDITOR_IMPORTS],
   // The same form as the user editor; `register` switches its differences.
   templateUrl: './user-edit.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,

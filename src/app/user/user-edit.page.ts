@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonCheckbox } from '@ionic/angular';
 import { AuthService } from '../session/auth.service';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
 import { UserEditor } from './user-editor';
@@ -8,7 +7,7 @@ import { User } from '../session/user-profile.model';
 /** Edits an existing user's own fields (the signed-in user's when no `id` is given). */
 @Component({
   selector: 'user-edit',
-  imports: [EDITOR_IMPORTS, IonCheckbox],
+  imports: [EDITOR_IMPORTS],
   templateUrl: './user-edit.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,23 +1,11 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { loadRecord } from '../ui/record-entry';
 import { RecordEditor } from '../ui/record-editor';
 import { User } from '../session/user-profile.model';
 import { USER_NOT_FOUND } from './user-failure-texts';
 import { UserService } from './user.service';
-
-/** The members of `User` that the form edits as text. */
-export type TextField =
-  | 'username'
-  | 'password'
-  | 'fullname'
-  | 'phone'
-  | 'email'
-  | 'question'
-  | 'answer'
-  | 'passwordChanged';
-
-/** The fields the new-user form requires. */
-export type RequiredField = Exclude<TextField, 'passwordChanged'> | 'passwordLive';
+import { RequiredField, TextField, userFormFields } from './user-form-fields';
+import { TypedText } from '../ui/record-fields.component';
 
 /**
  * What the two user editors share: the record loaded on entry and fields written into it as
@@ -32,6 +20,17 @@ export abstract class UserEditor extends RecordEditor<User> {
   /** The fields the user has left at least once. */
   private readonly left = signal<ReadonlySet<RequiredField>>(new Set());
   private readonly saveTried = signal(false);
+  protected readonly fields = computed(() => {
+    const user = this.user();
+    return (
+      user &&
+      userFormFields(
+        user,
+        this.register,
+        (field) => this.missing(user[field]) && this.touched(field),
+      )
+    );
+  });
 
   /** True on the new-user form: the user name is editable and the fields are marked required. */
   abstract readonly register: boolean;
@@ -65,9 +64,13 @@ export abstract class UserEditor extends RecordEditor<User> {
     this.patch({ [field]: value });
   }
 
-  protected textOf(event: CustomEvent<{ value?: string | number | null }>): string {
-    const value = event.detail.value;
-    return value === null || value === undefined ? '' : String(value);
+  /** A keystroke in a text field of the form. */
+  protected type({ key, text }: TypedText<TextField | 'passwordLive'>): void {
+    if (key === 'passwordLive') {
+      this.setPasswordLive(text);
+    } else {
+      this.setText(key, text);
+    }
   }
 
   /** Shows a field of the new-user form as invalid while it is empty; Save stays possible. */
@@ -83,8 +86,9 @@ export abstract class UserEditor extends RecordEditor<User> {
     return this.saveTried() || this.left().has(field);
   }
 
-  protected leave(field: RequiredField): void {
-    if (!this.left().has(field)) {
+  /** A field was left; only the required ones are drawn as missing. */
+  protected leave(field: TextField | 'passwordLive'): void {
+    if (field !== 'passwordChanged' && !this.left().has(field)) {
       this.left.update((fields) => new Set([...fields, field]));
     }
   }

@@ -1,5 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonIcon, IonLabel, IonListHeader, IonNote } from '@ionic/angular';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkboxOutline, squareOutline } from 'ionicons/icons';
 import { AuthService } from '../session/auth.service';
@@ -19,7 +28,17 @@ import { CONNECTION_FAILED } from '../api/failure-texts';
  */
 @Component({
   selector: 'zvt-user-role',
-  imports: [EDITOR_IMPORTS, IonButton, IonIcon, IonListHeader, IonLabel, IonNote],
+  imports: [
+    EDITOR_IMPORTS,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonListHeader,
+    IonLabel,
+    IonNote,
+  ],
   templateUrl: './user-role.page.html',
   styleUrl: './user-role.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
