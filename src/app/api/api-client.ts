@@ -1,32 +1,29 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { HttpMethod, HttpTransport } from '../platform/http-transport';
-import { ApiSettings } from './api-settings';
+import { HttpMethod } from '../platform/http-transport';
 import { CallOptions } from './call-options';
-import { LOGIN_AGAIN, NO_NETWORK, SERVER_NOT_FOUND, UNREADABLE_ANSWER } from './failure-texts';
-import { Notifier } from './notifier';
-import { encodeAddressValue } from './path-template';
+import { NO_NETWORK, SERVER_NOT_FOUND } from './failure-texts';
 import { RequestError } from './request-error';
+import { RequestRenewal } from './request-renewal';
+import { Body, RequestSender } from './request-sender';
 import { SessionTokens } from './session-tokens';
 
-type Body = { present: true; value: unknown } | undefined;
-
 /**
- * The one way to the monitoring service's API: session headers, timeout, the network
- * refusal, one renewal on 401 and the wording of a missing answer.
+ * The one way to the monitoring service's API: the four verbs, the network refusal, one
+ * renewal on 401 and the wording of a missing answer. `RequestSender` builds and sends each
+ * request, `RequestRenewal` renews the session for it.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  private readonly http = inject(HttpTransport);
+  private readonly sender = inject(RequestSender);
+  private readonly renewal = inject(RequestRenewal);
   private readonly tokens = inject(SessionTokens);
-  private readonly settings = inject(ApiSettings);
-  private readonly notifier = inject(Notifier);
 
-  readonly httpTimeout = 3000;
+  readonly httpTimeout = this.sender.httpTimeout;
   /** Written only by the connectivity monitor; false until the platform is ready. */
   readonly networkActive = signal(false);
 
   get serverPath(): string {
-    return this.settings.serverPath;
+    return this.sender.serverPath;
   }
 
   /**
@@ -64,30 +61,14 @@ export class ApiClient {
    * worded. The caller refuses without network first.
    */
   getOnce(path: string): Promise<unknown> {
-    const send = () => this.sendOnce('GET', path, undefined, this.insertSegHeader({}) ?? {});
-    const renewal = this.tokens.renewalBeforeRequest();
-    return renewal ? this.afterRenewal(renewal).then(send) : send();
+    const send = () => this.sender.send('GET', path, undefined, this.insertSegHeader({}) ?? {});
+    const renewal = this.renewal.beforeRequest();
+    return renewal ? renewal.then(send) : send();
   }
 
   /** Adds the session's bearer token and tenant and the timeout, in place. */
   insertSegHeader(options?: CallOptions): CallOptions | undefined {
-    const token = this.tokens.getAccessToken();
-    const tenant = this.tokens.getTenantId();
-    if (!token && !tenant) {
-      return options;
-    }
-    const result = options ?? {};
-    result.headers ??= {};
-    result.timeout = this.httpTimeout;
-    if (token) {
-      result.headers['Authorization'] = `Bearer ${token}`;
-    } else {
-      delete result.headers['Authorization'];
-    }
-    if (typeof tenant === 'string' && tenant.length > 0) {
-      result.headers['Tenant'] = tenant;
-    }
-    return result;
+    return this.sender.insertSegHeader(options);
   }
 
   /** Throws "No network detected..." while the device reports no network. */
@@ -104,15 +85,14 @@ export class ApiClient {
     options: CallOptions | undefined,
   ): Promise<unknown> {
     // No extra turn when there is nothing to wait for: requests leave at the call.
-    const renewal = this.tokens.renewalBeforeRequest();
+    const renewal = this.renewal.beforeRequest();
     if (renewal) {
-      await this.afterRenewal(renewal);
+      await renewal;
     }
     const sent = this.insertSegHeader(options) ?? {};
     const tokenSent = this.tokens.getAccessToken();
-    let firstFailure: RequestError;
     try {
-      return await this.sendOnce(method, path, body, sent);
+      return await this.sender.send(method, path, body, sent);
     } catch (error) {
       if (!(error instanceof RequestError) || error.status === undefined) {
         throw error;
@@ -123,113 +103,9 @@ export class ApiClient {
       if (error.status !== 401) {
         throw error;
       }
-      firstFailure = error;
-    }
-
-    if (tokenSent && !this.tokens.getAccessToken()) {
-      // The session ended while this request was out (another request's renewal was refused):
-      // its refresh token is gone, so asking again could only be refused once more.
-      if (method === 'DELETE') {
-        this.notifier.handleError(LOGIN_AGAIN);
-      }
-      throw firstFailure;
-    }
-    let renewed: boolean;
-    try {
-      renewed = await this.renewAfter401(tokenSent);
-    } catch (renewalFailure) {
-      if (method === 'DELETE') {
-        this.notifier.handleError(LOGIN_AGAIN);
-      }
-      throw renewalFailure;
-    }
-    if (!renewed) {
-      if (method === 'GET') {
-        return undefined;
-      }
-      if (method === 'DELETE') {
-        this.notifier.handleError(LOGIN_AGAIN);
-      }
-      throw firstFailure;
-    }
-
-    this.insertSegHeader(sent);
-    try {
-      return await this.sendOnce(method, path, body, sent);
-    } catch (repeatFailure) {
-      if (method === 'DELETE') {
-        this.notifier.handleError(repeatFailure);
-        return undefined;
-      }
-      throw repeatFailure;
+      return await this.renewal.repeatAfter401(method, tokenSent, error, () =>
+        this.sender.send(method, path, body, this.insertSegHeader(sent) ?? sent),
+      );
     }
   }
-
-  /**
-   * Waits for the renewal of a session whose renewal got no answer earlier, so that the request
-   * carries the new tokens. A refusal that ended the session fails the request with it; without
-   * an answer again the request goes out with the tokens held.
-   */
-  private async afterRenewal(renewal: Promise<boolean>): Promise<void> {
-    try {
-      await renewal;
-    } catch (failure) {
-      if (!this.tokens.getAccessToken()) {
-        throw failure;
-      }
-    }
-  }
-
-  /**
-   * Renews once for all requests that met 401 with the same token: a request whose token was
-   * replaced meanwhile repeats with the new one at once.
-   */
-  private renewAfter401(tokenSent: string | undefined): Promise<boolean> {
-    const current = this.tokens.getAccessToken();
-    if (current && current !== tokenSent) {
-      return Promise.resolve(true);
-    }
-    return this.tokens.refreshToken();
-  }
-
-  private async sendOnce(
-    method: HttpMethod,
-    path: string,
-    body: Body,
-    options: CallOptions,
-  ): Promise<unknown> {
-    // No extra turn once the served configuration is applied: requests leave at the call.
-    const pending = this.settings.pending;
-    if (pending) {
-      await pending;
-    }
-    const response = await this.http.send({
-      method,
-      url: this.serverPath + path,
-      query: encodeSearch(options.search),
-      headers: options.headers ? { ...options.headers } : undefined,
-      body: body ? { kind: 'json', value: body.value } : undefined,
-      timeoutMs: options.timeout ?? this.httpTimeout,
-    });
-    if (response.status < 200 || response.status > 299) {
-      throw RequestError.fromResponse(response);
-    }
-    try {
-      return JSON.parse(response.body) as unknown;
-    } catch {
-      throw RequestError.unreadable(UNREADABLE_ANSWER, response.body);
-    }
-  }
-}
-
-/** "search=term" with the term percent-encoded as a query value; throws when too long to send. */
-function encodeSearch(search: string | undefined): string | undefined {
-  if (search === undefined) {
-    return undefined;
-  }
-  const split = search.indexOf('=');
-  if (split < 0) {
-    return encodeAddressValue(search);
-  }
-  return `${search.slice(0, split + 1)}${encodeAddressValue(search.slice(split + 1))}`;
 }
