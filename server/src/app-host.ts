@@ -16,6 +16,9 @@ export interface Upstreams {
   api: string;
 }
 
+/** How long an idle connection stays open for the browser's next request. */
+const IDLE_CONNECTION_MS = 65_000;
+
 export interface AppHostOptions {
   /** The production build's browser folder. */
   root: string;
@@ -204,6 +207,10 @@ export async function startAppHost(options: AppHostOptions): Promise<AppHost> {
     }
   };
   const server = options.tls ? createTlsServer(options.tls, handle) : createServer(handle);
+  // Typing a user name and a password takes longer than Node's 5 s: kept open, the connection the
+  // login screen came over carries "Login" too, without a new connection's round trips.
+  server.keepAliveTimeout = IDLE_CONNECTION_MS;
+  server.headersTimeout = IDLE_CONNECTION_MS + 1000;
   const { host, port } = options.listen ?? { host: '127.0.0.1', port: 0 };
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
