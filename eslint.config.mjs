@@ -36,8 +36,7 @@ const FOLDERS = [...Object.keys(LAYERS), 'testing'];
 
 /**
  * Files loaded before the first screen: the shell, the login screen, the "Panels" tab and what
- * they import. Once one of them imports Ionic's package index, every component that any lazy
- * screen takes from the index is loaded with the first bundle too.
+ * they import.
  */
 const FIRST_BUNDLE = [
   'src/main.ts',
@@ -60,10 +59,13 @@ const DEFERRED = [
   'src/app/accounts/kept-accounts.component.ts',
   'src/app/shell/menu-icon.pipe.ts',
 ];
+/**
+ * Ionic's package index: once a file of the first bundle imports it, every component that any
+ * lazy screen takes from it is loaded with the first bundle too. No file imports it.
+ */
 const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
   name,
-  message:
-    "This file is in the first bundle: take each Ionic component from its own entry point, e.g. '@ionic/angular/ion-button'.",
+  message: "Take each Ionic component from its own entry point, e.g. '@ionic/angular/ion-button'.",
 }));
 /** One icon taken from the package puts every icon that any screen draws in the first bundle. */
 const ICON_PACKAGE = {
@@ -91,8 +93,8 @@ function importRule(folder, bannedPaths) {
 }
 
 // A later entry replaces an earlier one's options for the same rule, so each file gets one entry
-// holding both its folder's layering and, in the first bundle, the bans of the Ionic index and,
-// outside deferred blocks, of the icon package.
+// holding its folder's layering, the ban of the Ionic index and, in the first bundle outside
+// deferred blocks, the ban of the icon package.
 const IMPORT_RULES = [
   ...Object.keys(LAYERS).flatMap((folder) => {
     const firstBundle = FIRST_BUNDLE.map((glob) => [`src/app/${folder}/**/*.ts`, glob]);
@@ -100,11 +102,6 @@ const IMPORT_RULES = [
       {
         files: [`src/app/${folder}/**/*.ts`],
         ignores: ['**/*.spec.ts'],
-        rules: importRule(folder, []),
-      },
-      {
-        files: firstBundle,
-        ignores: ['**/*.spec.ts', ...LAZY_SCREENS],
         rules: importRule(folder, IONIC_INDEX),
       },
       {

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
@@ -11,25 +10,23 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonLabel,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RangeCustomEvent, RefresherEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { addIcons } from 'ionicons';
 import {
   arrowDown,
@@ -79,6 +76,7 @@ export type ActivityView = 'signals' | 'zones';
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonRange,
     IonSegment,
     IonSegmentButton,
     IonChip,
@@ -88,9 +86,6 @@ export type ActivityView = 'signals' | 'zones';
     ZoneReadAloud,
     LiveStatusLine,
   ],
-  // ion-range as Ionic's core element: only this screen uses it, and through the Angular
-  // wrapper it would land in the first bundle rather than in this lazy one.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ActivityFeed],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
@@ -131,7 +126,6 @@ export class HistoryPage implements WillEnter, OnDestroy {
   private readonly rows = viewChild(RowWindow);
 
   constructor() {
-    defineRange();
     // The refresher's own arrow, which it draws with Ionic's icon element by name.
     addIcons({ arrowDown });
     effect(() => this.feed.keepRowsWith(this.rows()));

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/core';
+import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/core/components';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { LoadingLayer } from '../ui/loading-layer';
 import { IonicOverlays } from './ionic-overlays';

@@ -1,5 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import type { AlertButton as IonAlertButton, AlertOptions as IonAlertOptions } from '@ionic/core';
+import type {
+  AlertButton as IonAlertButton,
+  AlertOptions as IonAlertOptions,
+} from '@ionic/core/components';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
 import { LoadingDisplay } from './loading-display';
 import { AlertButton, AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from './overlays';
