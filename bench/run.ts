@@ -1,9 +1,13 @@
 // `npm run bench [-- --json FILE] [--runs N] [--reported-runs N] [--no-build]
 // [--only first-run,in-page,start-up,...] [--profile 4G,poor-3G]`: builds the app, the lean app, the bare shell and the conventional build,
 // starts the reference service and measures every figure of the performance table.
+// `npm run bench -- --compare NAME=DIR[,NAME=DIR...] [--base DIR]` measures the judged user
+// figures of this app build ("main") and of each other build, interleaved, with a verdict each.
+import { existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { compareBuilds, type NamedBuild } from './compare/run-compare';
 import { startService } from '../server/src/service';
 import { chipToggles } from './flows/chips';
 import { historyAndInteractions } from './flows/history';
@@ -38,6 +42,9 @@ interface Args {
   build: boolean;
   only: ReadonlySet<Flow>;
   profiles: readonly NetworkProfile[];
+  /** Other builds of the app to measure against the base, and the base's folder. */
+  compare?: NamedBuild[];
+  base?: string;
 }
 
 function parseArgs(argv: readonly string[]): Args {
@@ -77,11 +84,45 @@ function parseArgs(argv: readonly string[]): Args {
       args.profiles = chosen as NetworkProfile[];
     } else if (a === '--no-build') {
       args.build = false;
+    } else if (a === '--compare') {
+      args.compare = parseBuilds(argv[++i] ?? '');
+    } else if (a === '--base') {
+      args.base = buildFolder('--base', argv[++i] ?? '');
     } else {
       throw new Error(`unknown argument ${a}`);
     }
   }
+  if (args.base && !args.compare) {
+    throw new Error('--base goes with --compare');
+  }
+  if (args.compare && args.only.size !== FLOWS.length) {
+    throw new Error('--compare measures the first-run and in-page figures: no --only');
+  }
   return args;
+}
+
+/** `NAME=DIR,...`: names of letters, digits, "." "_" "-", none twice, none "main". */
+function parseBuilds(list: string): NamedBuild[] {
+  const builds = list.split(',').map((item) => {
+    const [name, dir] = item.split('=');
+    if (!/^[\w.-]+$/.test(name ?? '') || !dir) {
+      throw new Error(`--compare takes NAME=DIR[,NAME=DIR...], not "${item}"`);
+    }
+    return { name, root: buildFolder(`--compare ${name}`, dir) };
+  });
+  const names = ['main', ...builds.map((b) => b.name)];
+  if (new Set(names).size !== names.length) {
+    throw new Error('--compare: each build needs a name of its own, and "main" is the base');
+  }
+  return builds;
+}
+
+function buildFolder(what: string, dir: string): string {
+  const root = resolve(dir);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`${what}: ${root} holds no index.html (a build's browser folder)`);
+  }
+  return root;
 }
 
 function build(project: string): Promise<void> {
@@ -103,6 +144,22 @@ function build(project: string): Promise<void> {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
+  if (args.compare) {
+    if (args.build) {
+      console.log('Building the app, the lean app and the conventional build (production)...');
+      await Promise.all(['mobile-tesmar', 'bench-lean', 'bench-conventional'].map(build));
+    }
+    const base =
+      args.base ?? buildFolder('the app', join(ROOT, 'dist', 'mobile-tesmar', 'browser'));
+    await compareBuilds({
+      builds: [{ name: 'main', root: base }, ...args.compare],
+      distRoot: join(ROOT, 'dist'),
+      runs: args.runs,
+      profiles: args.profiles,
+      json: args.json,
+    });
+    return;
+  }
   const started = Date.now();
   const loadAtStart = loadavg()[0];
   if (args.build) {

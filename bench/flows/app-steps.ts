@@ -20,10 +20,14 @@ export async function firstSignIn(page: Page, url: string): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
 }
 
-/** Waits for the loading indicator that an action shows, then until it has closed again. */
+/**
+ * Waits for the loading indicator that an action shows, then until it has closed again: the
+ * app's own layer or Ionic's overlay, whichever the build draws.
+ */
 export async function indicatorCameAndWent(page: Page): Promise<void> {
-  await expect(page.locator('app-loading')).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.locator('app-loading')).toHaveCount(0, { timeout: 20_000 });
+  const indicator = page.locator('app-loading, ion-loading:not(.overlay-hidden)');
+  await expect(indicator).toHaveCount(1, { timeout: 20_000 });
+  await expect(indicator).toHaveCount(0, { timeout: 20_000 });
 }
 
 /**

@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import type { BenchContext } from '../support/bench-context';
 import { mark, painted, pollUntil, watch } from '../support/browser';
-import type { NetworkProfile } from '../support/network';
+import type { NetworkProfile, ShapedLink } from '../support/network';
 import { spread } from '../support/stats';
 import { PANELS_USABLE, countSettled, indicatorCameAndWent, startCount } from './app-steps';
 import { ROWS } from './history';
@@ -26,7 +26,7 @@ const TOGGLE_CSID = '1014';
 /** A fresh page's first screens may wait for the offline worker's set-up: 20 s and more on 3G. */
 const FIRST_SCREEN_TIMEOUT_MS = 120_000;
 
-interface InPageRun {
+export interface InPageRun {
   /** Login to "Panels" usable, and the service's grant time within it. */
   signIn: number;
   grant: number;
@@ -59,12 +59,15 @@ async function lookUp({ page, user }: UserPage, name: string, csid: string): Pro
  * The first of everything in a fresh page: the sign-in (Login pressed at a typing pace), the
  * first lookup after it, that account's "Signals", and the on-test toggle of another account.
  */
-async function oneRun(ctx: BenchContext): Promise<InPageRun> {
+export async function inPageRun(
+  ctx: Pick<BenchContext, 'browser'>,
+  link: ShapedLink,
+): Promise<InPageRun> {
   const context = await probeContext(ctx.browser);
   try {
     const up = await userPage(context);
     const { page } = up;
-    await arrive(page, ctx.links.app);
+    await arrive(page, link);
     await watch(page, 'panels', PANELS_USABLE);
     const tokenAnswer = page.waitForResponse(
       (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/connect/token',
@@ -118,7 +121,7 @@ async function oneRun(ctx: BenchContext): Promise<InPageRun> {
     const answer = await painted(page, 'answer', 60_000);
     await expect(card.locator('.sending')).toHaveCount(0);
     const opened = (method: string, path: string) =>
-      ctx.links.app.firstRequest(method, path)?.newConnection ?? false;
+      link.firstRequest(method, path)?.newConnection ?? false;
     return {
       tokenOnNewConnection: opened('POST', '/connect/token'),
       toggleOnNewConnection: opened('PUT', `/api/tsm/v1/acc/action/${TOGGLE_CSID}/`),
@@ -134,11 +137,25 @@ async function oneRun(ctx: BenchContext): Promise<InPageRun> {
   }
 }
 
+/** Each judged row: what is timed, and its bound in round trips plus a margin (ms). */
+export const IN_PAGE_JUDGED: readonly [string, (x: InPageRun) => number, number, number][] = [
+  [
+    'first sign-in: Login to "Panels" usable, less the grant time',
+    (x) => x.signIn - x.grant,
+    2,
+    80,
+  ],
+  ['first lookup after sign-in: Enter to the account card painted', (x) => x.account, 1, 60],
+  ['first lookup after sign-in: Enter to the related cards painted', (x) => x.related, 2, 80],
+  ['on-test toggle to the card showing the answer', (x) => x.toggle, 1, 60],
+  ['"Signals" to the first history rows on screen', (x) => x.signals, 1, 100],
+];
+
 export async function firstInPage(ctx: BenchContext, profile: NetworkProfile): Promise<void> {
   console.log(`First sign-in, lookup, "Signals" and toggle in a fresh page, ${profile.name}`);
   const runs: InPageRun[] = [];
   for (let i = 0; i < ctx.runs; i++) {
-    runs.push(await oneRun(ctx));
+    runs.push(await inPageRun(ctx, ctx.links.app));
   }
   const r = ctx.report;
   const rtt = profile.rttMs;
@@ -164,20 +181,7 @@ export async function firstInPage(ctx: BenchContext, profile: NetworkProfile): P
     runs.filter((x) => x.toggleOnNewConnection).length,
     'runs',
   );
-  // Each judged row: what is timed, and its bound in round trips plus a margin.
-  const judged: [string, (x: InPageRun) => number, number, number][] = [
-    [
-      'first sign-in: Login to "Panels" usable, less the grant time',
-      (x) => x.signIn - x.grant,
-      2,
-      80,
-    ],
-    ['first lookup after sign-in: Enter to the account card painted', (x) => x.account, 1, 60],
-    ['first lookup after sign-in: Enter to the related cards painted', (x) => x.related, 2, 80],
-    ['on-test toggle to the card showing the answer', (x) => x.toggle, 1, 60],
-    ['"Signals" to the first history rows on screen', (x) => x.signals, 1, 100],
-  ];
-  for (const [what, pick, rtts, margin] of judged) {
+  for (const [what, pick, rtts, margin] of IN_PAGE_JUDGED) {
     const bound = rtts * rtt + margin;
     r.atMost(label(what), of(pick), 'ms', bound, `${rtts} RTT + ${margin} ms (${bound} ms)`);
   }

@@ -30,7 +30,7 @@ const IDLE_WINDOW_MS = 30_000;
  */
 const IDLE_AT_ONCE = 4;
 
-interface SignInVisit extends Jank {
+export interface SignInVisit extends Jank {
   /** Navigation to the token request made. */
   toToken: number;
   bytesBefore: number;
@@ -38,7 +38,7 @@ interface SignInVisit extends Jank {
   retyped: number;
 }
 
-interface RestoredVisit {
+export interface RestoredVisit {
   /** Navigation to the account request made. */
   toAccount: number;
   bytesBefore: number;
@@ -94,7 +94,7 @@ async function restoredVisit(up: UserPage, link: ShapedLink): Promise<RestoredVi
   };
 }
 
-interface Pair<T, U> {
+export interface Pair<T, U> {
   first: T;
   again: U;
 }
@@ -104,8 +104,8 @@ interface Pair<T, U> {
  * new page of the same context is the restored session. The app's offline worker must have kept
  * the build by then, as a returning user's has; the conventional build keeps a stand-in session.
  */
-async function visitsWithSession(
-  ctx: BenchContext,
+export async function visitsWithSession(
+  ctx: Pick<BenchContext, 'browser'>,
   link: ShapedLink,
   controls: LoginControls,
   signedIn: readonly string[],
@@ -126,22 +126,29 @@ async function visitsWithSession(
 }
 
 /** The lean app: a first visit, then a return visit with its files in the HTTP cache. */
-async function leanVisits(ctx: BenchContext): Promise<Pair<SignInVisit, SignInVisit>> {
+export async function leanVisits(
+  ctx: Pick<BenchContext, 'browser'>,
+  link: ShapedLink,
+): Promise<Pair<SignInVisit, SignInVisit>> {
   const context = await probeContext(ctx.browser);
   try {
     const firstPage = await userPage(context);
-    const first = await signInVisit(firstPage, ctx.links.lean, IONIC_LOGIN);
+    const first = await signInVisit(firstPage, link, IONIC_LOGIN);
     await firstPage.page.close();
-    const again = await signInVisit(await userPage(context), ctx.links.lean, IONIC_LOGIN);
+    const again = await signInVisit(await userPage(context), link, IONIC_LOGIN);
     return { first, again };
   } finally {
     await context.close();
   }
 }
 
-/** A first visit of the app left alone: the bytes it pulls in its first 30 s. */
-async function idleBytes(ctx: BenchContext, profile: NetworkProfile): Promise<number> {
-  const link = await startShapedLink(ctx.sameOrigin.url);
+/** A first visit of the app (hosted at `hostUrl`) left alone: the bytes it pulls in its first 30 s. */
+export async function idleBytes(
+  ctx: Pick<BenchContext, 'browser'>,
+  profile: NetworkProfile,
+  hostUrl: string,
+): Promise<number> {
+  const link = await startShapedLink(hostUrl);
   link.setProfile(profile);
   const context = await probeContext(ctx.browser);
   try {
@@ -155,16 +162,23 @@ async function idleBytes(ctx: BenchContext, profile: NetworkProfile): Promise<nu
   }
 }
 
-async function idleRuns(ctx: BenchContext, profile: NetworkProfile): Promise<number[]> {
+/** Idle visits of each host URL, `IDLE_AT_ONCE` at a time; the bytes in the order asked. */
+export async function idleVisits(
+  ctx: Pick<BenchContext, 'browser'>,
+  profile: NetworkProfile,
+  hostUrls: readonly string[],
+): Promise<number[]> {
   const bytes: number[] = [];
-  while (bytes.length < ctx.runs) {
-    const batch = Math.min(IDLE_AT_ONCE, ctx.runs - bytes.length);
-    bytes.push(
-      ...(await Promise.all(Array.from({ length: batch }, () => idleBytes(ctx, profile)))),
-    );
+  while (bytes.length < hostUrls.length) {
+    const batch = hostUrls.slice(bytes.length, bytes.length + IDLE_AT_ONCE);
+    bytes.push(...(await Promise.all(batch.map((url) => idleBytes(ctx, profile, url)))));
   }
   return bytes;
 }
+
+/** Signed in, for a restored session to follow: the app's worker has kept the build by then. */
+export const APP_SIGNED_IN = [PANELS_USABLE, WORKER_KEPT_BUILD];
+export const CONVENTIONAL_SIGNED_IN = [`!!document.querySelector('page-home')`];
 
 interface Series {
   app: Pair<SignInVisit, RestoredVisit>[];
@@ -181,19 +195,28 @@ export async function firstRuns(ctx: BenchContext, profile: NetworkProfile): Pro
   console.log(`First run and restored session, scripted user, ${profile.name}`);
   const s: Series = { app: [], conventional: [], lean: [], idle: [] };
   for (let i = 0; i < ctx.runs; i++) {
-    s.lean.push(await leanVisits(ctx));
-    s.app.push(
-      await visitsWithSession(ctx, ctx.links.app, APP_LOGIN, [PANELS_USABLE, WORKER_KEPT_BUILD]),
-    );
+    s.lean.push(await leanVisits(ctx, ctx.links.lean));
+    s.app.push(await visitsWithSession(ctx, ctx.links.app, APP_LOGIN, APP_SIGNED_IN));
     s.conventional.push(
-      await visitsWithSession(ctx, ctx.links.conventional, IONIC_LOGIN, [
-        `!!document.querySelector('page-home')`,
-      ]),
+      await visitsWithSession(ctx, ctx.links.conventional, IONIC_LOGIN, CONVENTIONAL_SIGNED_IN),
     );
   }
-  s.idle = await idleRuns(ctx, profile);
+  s.idle = await idleVisits(ctx, profile, Array(ctx.runs).fill(ctx.sameOrigin.url));
   report(ctx, profile, s);
 }
+
+/** The first-run rows' targets: ratios of p90s, and bounds in ms. */
+export const FIRST_RUN_TARGETS = {
+  toTokenPerLean: 1.15,
+  toTokenPerConventional: 0.6,
+  toAccountPerLeanReturn: 1.25,
+  toAccountPerConventional: 0.6,
+  bytesPerLean: 1.2,
+  idlePerBytesBefore: 1.5,
+  longestFrameMs: 50,
+  slowestKeyMs: 100,
+} as const;
+const TARGET = FIRST_RUN_TARGETS;
 
 const of = <T>(runs: readonly T[], pick: (r: T) => number): Spread => spread(runs.map(pick));
 const ratio = (a: Spread, b: Spread) => a.p90 / b.p90;
@@ -215,8 +238,13 @@ function report(ctx: BenchContext, profile: NetworkProfile, s: Series): void {
   r.info(`${first}: app, navigation to the token request`, app, 'ms');
   r.info(`${first}: lean app, navigation to the token request`, lean, 'ms');
   r.info(`${first}: conventional build, navigation to the token request`, conventional, 'ms');
-  r.atMost(`${first}: app / lean app (p90)`, ratio(app, lean), 'x', 1.15);
-  r.atMost(`${first}: app / conventional build (p90)`, ratio(app, conventional), 'x', 0.6);
+  r.atMost(`${first}: app / lean app (p90)`, ratio(app, lean), 'x', TARGET.toTokenPerLean);
+  r.atMost(
+    `${first}: app / conventional build (p90)`,
+    ratio(app, conventional),
+    'x',
+    TARGET.toTokenPerConventional,
+  );
 
   const appRestored = of(appAgain, (x) => x.toAccount);
   const leanReturn = of(leanAgain, (x) => x.toToken);
@@ -228,13 +256,13 @@ function report(ctx: BenchContext, profile: NetworkProfile, s: Series): void {
     `${restored}: app / lean app's return visit (p90)`,
     ratio(appRestored, leanReturn),
     'x',
-    1.25,
+    TARGET.toAccountPerLeanReturn,
   );
   r.atMost(
     `${restored}: app / conventional build (p90)`,
     ratio(appRestored, convRestored),
     'x',
-    0.6,
+    TARGET.toAccountPerConventional,
   );
   r.info(
     `${restored}: app runs whose page its offline worker served`,
@@ -256,14 +284,14 @@ function report(ctx: BenchContext, profile: NetworkProfile, s: Series): void {
     `${first}: app / lean app, bytes before the token request (p90)`,
     ratio(appBytes, leanBytes),
     'x',
-    1.2,
+    TARGET.bytesPerLean,
   );
   r.info(`${first}: app, bytes received in the first 30 s, Login not pressed`, idle, 'bytes');
   r.atMost(
     `${first}: app, bytes in the first 30 s / bytes before the token request (p90)`,
     ratio(idle, appBytes),
     'x',
-    1.5,
+    TARGET.idlePerBytesBefore,
   );
   r.info(
     `${restored}: app, bytes received before the account request`,
@@ -280,13 +308,13 @@ function report(ctx: BenchContext, profile: NetworkProfile, s: Series): void {
     `${first}: app, longest animation frame until the token request`,
     of(appFirst, (x) => x.longestFrame),
     'ms',
-    50,
+    TARGET.longestFrameMs,
   );
   r.atMost(
     `${first}: app, slowest keystroke to paint`,
     of(appFirst, (x) => x.slowestKey),
     'ms',
-    100,
+    TARGET.slowestKeyMs,
   );
   r.info(
     `${first}: lean app, longest animation frame until the token request`,

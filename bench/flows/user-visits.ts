@@ -19,11 +19,15 @@ export interface LoginControls {
   submit: string;
 }
 
-/** The app draws its fields and its Login button as plain elements styled as Ionic's. */
+/**
+ * The app's fields and Login button, drawn as plain elements styled as Ionic's or as Ionic's
+ * own (a build that draws them with Ionic is measured beside it in compare mode). Ionic's button
+ * comes first: it precedes the hidden native button that it adds at the form's end.
+ */
 export const APP_LOGIN: LoginControls = {
   username: 'page-login input[name=username]',
   password: 'page-login input[name=password]',
-  submit: 'page-login button[type=submit]',
+  submit: 'page-login ion-button[type=submit], page-login button[type=submit]',
 };
 
 /** The lean app and the conventional build draw Ionic's own inputs and button. */

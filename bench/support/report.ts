@@ -112,14 +112,7 @@ export class Report implements Rows {
       targetText(f),
       f.met === null ? '' : f.met ? 'yes' : 'NO',
     ]);
-    const head = ['figure', 'p50 / p90 [min-max]', 'unit', 'target', 'met'];
-    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const fmt = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
-    console.log('');
-    console.log(fmt(head));
-    console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-    rows.forEach((r) => console.log(fmt(r)));
-    console.log('');
+    printTable(['figure', 'p50 / p90 [min-max]', 'unit', 'target', 'met'], rows);
     this.notes.forEach((n) => console.log(`Note: ${n}`));
     const missed = this.figures.filter((f) => f.met === false).length;
     const checked = this.figures.filter((f) => f.met !== null).length;
@@ -138,6 +131,17 @@ export class Report implements Rows {
     }));
     await writeFile(file, JSON.stringify(out, null, 2) + '\n');
   }
+}
+
+/** A table in Markdown, its columns as wide as their widest cell, a blank line either side. */
+export function printTable(head: readonly string[], rows: readonly string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const fmt = (r: readonly string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log('');
+  console.log(fmt(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  rows.forEach((r) => console.log(fmt(r)));
+  console.log('');
 }
 
 function targetText(f: Figure): string {

@@ -1,0 +1,39 @@
+/** One build's judged figure in a compare run: its spread and, per target of its row, whether met. */
+export interface JudgedFigure {
+  p50: number;
+  p90: number;
+  /** The row's targets in a fixed order, the same for every build. */
+  met: readonly boolean[];
+}
+
+/** Why a candidate loses on a figure, or that it is within the base's reach. */
+export type Verdict = { loses: false } | { loses: true; why: string };
+
+/** The least p90 change that counts, as a share of the base's p90. */
+export const MIN_WORSENING = 0.05;
+
+/**
+ * A candidate build loses on a figure when it misses a target that the base meets, or when its
+ * p90 is worse than the base's by more than the larger of 5 % and the base's own spread (p90
+ * minus p50) in the same run. Counts and bytes have no spread worth the name: 5 % holds there.
+ * Every figure here is better lower.
+ */
+export function verdict(
+  base: JudgedFigure,
+  candidate: JudgedFigure,
+  targetNames: readonly string[],
+  withSpread: boolean,
+): Verdict {
+  const missed = targetNames.filter((_, i) => base.met[i] && !candidate.met[i]);
+  if (missed.length > 0) {
+    return { loses: true, why: `misses ${missed.join(', ')}, which the base meets` };
+  }
+  const allowed = Math.max(MIN_WORSENING * base.p90, withSpread ? base.p90 - base.p50 : 0);
+  const worse = candidate.p90 - base.p90;
+  if (worse > allowed) {
+    return { loses: true, why: `p90 ${round(worse)} worse, over the ${round(allowed)} allowed` };
+  }
+  return { loses: false };
+}
+
+const round = (v: number) => Math.round(v * 100) / 100;
