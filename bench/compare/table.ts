@@ -36,8 +36,7 @@ function figureVerdict(base: BuildFigure, candidate: BuildFigure, f: number): Fi
     return { kind: 'not judged', why: `no runs of the ${base.spread ? 'candidate' : 'base'}` };
   }
   const judged = (b: BuildFigure, s: Spread) => ({
-    p50: s.median,
-    p90: s.p90,
+    runs: s.runs,
     met: b.targets.map((t) => t.met),
   });
   const v = verdict(
