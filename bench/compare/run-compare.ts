@@ -93,7 +93,7 @@ export async function compareBuilds(options: CompareOptions): Promise<void> {
       const series = builds.map(() => emptyBuildSeries());
       const refs = emptyReferenceSeries();
       for (let run = 0; run < options.runs; run++) {
-        console.log(`Compare, ${profile.name}: run ${run + 1} of ${options.runs}`);
+        const phases = [Date.now()];
         for (const slot of rotated(slots, run)) {
           await firstRunSlot(ctx, slot, builds, lean, conventional, series, refs);
         }
@@ -101,11 +101,13 @@ export async function compareBuilds(options: CompareOptions): Promise<void> {
           builds.map((_, index) => index),
           run,
         );
+        phases.push(Date.now());
         for (const i of buildOrder) {
           await attempt('in-page run', series[i].failures, async () => {
             series[i].inPage.push(await inPageRun(ctx, builds[i].link));
           });
         }
+        phases.push(Date.now());
         // Idle visits are bounded by their links, not the machine: a few builds' at once.
         const bytes = await idleVisits(
           ctx,
@@ -116,6 +118,12 @@ export async function compareBuilds(options: CompareOptions): Promise<void> {
           return [];
         });
         bytes.forEach((b, k) => series[buildOrder[k]].idle.push(b));
+        phases.push(Date.now());
+        const took = (k: number) => Math.round((phases[k + 1] - phases[k]) / 1000);
+        console.log(
+          `Compare, ${profile.name}: run ${run + 1} of ${options.runs} took first runs ${took(0)} s, ` +
+            `fresh pages ${took(1)} s, idle visits ${took(2)} s`,
+        );
       }
       results.push({
         profile,
