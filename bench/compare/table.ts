@@ -57,6 +57,7 @@ interface Conclusion {
   build: string;
   losesOn: string[];
   notJudged: string[];
+  failed: number;
   text: string;
 }
 
@@ -65,6 +66,7 @@ function conclusions(results: readonly ProfileResult[]): Conclusion[] {
   return candidates.map((name, k) => {
     const losesOn: string[] = [];
     const notJudged: string[] = [];
+    let failed = 0;
     for (const { profile, builds } of results) {
       const [base, candidate] = [builds[0], builds[k + 1]];
       COMPARED.forEach((def, f) => {
@@ -81,17 +83,17 @@ function conclusions(results: readonly ProfileResult[]): Conclusion[] {
       if (base.carried === base.figures[0].runs && candidate.carried < visits) {
         losesOn.push(`token requests carrying what the user typed (${profile.name})`);
       }
-      if (candidate.failures.length > 0) {
-        notJudged.push(`${candidate.failures.length} visits failed on ${profile.name}`);
-      }
+      failed += candidate.failures.length;
     }
+    // A visit that failed leaves its figures fewer runs; a figure without any is not judged.
+    const fewer = failed > 0 ? ` (${failed} visits failed: judged on the runs that completed)` : '';
     const text =
       losesOn.length > 0
-        ? `keeps the copy: loses on ${losesOn.join('; ')}`
+        ? `keeps the copy: loses on ${losesOn.join('; ')}${fewer}`
         : notJudged.length > 0
-          ? `not judged: ${notJudged.join('; ')}`
-          : "Ionic's component may replace it";
-    return { build: name, losesOn, notJudged, text };
+          ? `not judged: ${notJudged.join('; ')}${fewer}`
+          : `Ionic's component may replace it${fewer}`;
+    return { build: name, losesOn, notJudged, failed, text };
   });
 }
 
