@@ -56,6 +56,8 @@ export interface BuildFigure {
 interface FigureDef {
   name: string;
   unit: 'ms' | 'bytes';
+  /** The finest step the figure is measured in, if coarser than the clock's. */
+  resolution?: number;
   of: (b: BuildSeries) => number[];
   targets: (own: Spread, b: BuildSeries, refs: ReferenceSeries, rtt: number) => TargetResult[];
 }
@@ -149,6 +151,8 @@ export const COMPARED: readonly FigureDef[] = [
   {
     name: 'first run: slowest keystroke to paint',
     unit: 'ms',
+    // Event Timing rounds durations to 8 ms.
+    resolution: 8,
     of: (b) => b.first.map((x) => x.slowestKey),
     targets: (own) => [atMost('<=', own, T.slowestKeyMs)],
   },

@@ -44,6 +44,7 @@ function figureVerdict(base: BuildFigure, candidate: BuildFigure, f: number): Fi
     judged(candidate, candidate.spread),
     base.targets.map(targetName),
     COMPARED[f].unit === 'ms',
+    COMPARED[f].resolution,
   );
   return v.loses ? { kind: 'loses', why: v.why } : { kind: 'within' };
 }

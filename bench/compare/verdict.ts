@@ -27,6 +27,8 @@ export function verdict(
   candidate: JudgedFigure,
   targetNames: readonly string[],
   withSpread: boolean,
+  /** The finest step the figure is measured in (Event Timing's 8 ms): a step less is no change. */
+  resolution = 0,
 ): Verdict {
   const missed = targetNames.filter((_, i) => base.met[i] && !candidate.met[i]);
   if (missed.length > 0) {
@@ -34,7 +36,11 @@ export function verdict(
   }
   const [b, c] = [spread(base.runs), spread(candidate.runs)];
   const both = spread([...base.runs, ...candidate.runs]);
-  const allowed = Math.max(MIN_WORSENING * b.p90, withSpread ? both.p90 - both.median : 0);
+  const allowed = Math.max(
+    MIN_WORSENING * b.p90,
+    withSpread ? both.p90 - both.median : 0,
+    resolution,
+  );
   const worse = c.p90 - b.p90;
   if (worse > allowed) {
     return { loses: true, why: `p90 ${round(worse)} worse, over the ${round(allowed)} allowed` };

@@ -86,6 +86,12 @@ describe('a candidate against the base', () => {
     expect(verdict(base, candidate, TARGETS, withSpread).loses).toBe(loses);
   });
 
+  it("takes a step of the figure's resolution for no change", () => {
+    // Event Timing rounds to 8 ms: 48 against 64 ms over two runs each is one step or two.
+    expect(verdict(fig([48, 48]), fig([56, 56]), [], true, 8).loses).toBe(false);
+    expect(verdict(fig([48, 48]), fig([64, 64]), [], true, 8).loses).toBe(true);
+  });
+
   it('names the targets missed and the excess over the allowance', () => {
     expect(verdict(fig([1000], true, true), fig([1000], false, true), TARGETS, true)).toEqual({
       loses: true,
