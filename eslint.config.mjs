@@ -51,6 +51,7 @@ const FIRST_BUNDLE = [
   'src/app/ui/header.component.ts',
   'src/app/ui/offline-line.component.ts',
   'src/app/ui/toolbar.component.ts',
+  'src/app/ui/kit/**/*.ts',
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];
 /** First-bundle folders' files that load only inside a deferred block. */

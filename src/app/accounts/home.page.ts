@@ -25,6 +25,7 @@ import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { Header } from '../ui/header.component';
 import { Icon } from '../ui/icon.component';
+import { KitStartField } from '../ui/kit/start-field.component';
 import { MenuButton } from '../ui/menu-button.component';
 import { openScreen } from '../ui/open-screen';
 import { Toolbar } from '../ui/toolbar.component';
@@ -62,6 +63,7 @@ type CardPlace = 'card' | number;
     Toolbar,
     MenuButton,
     Icon,
+    KitStartField,
     IonContent,
     AccountCard,
     KeptAccounts,
@@ -291,12 +293,8 @@ export class HomePage implements WillEnter {
     return openScreen(this.nav, this.log, 'Could not load page:', page);
   }
 
-  protected changeSearch(event: Event): void {
-    this.fillField((event.target as HTMLInputElement).value);
-  }
-
   /** The field's text changed: what the panel showed goes, as at each keystroke. */
-  private fillField(text: string): void {
+  protected fillField(text: string): void {
     this.extendAtHand.set(undefined);
     this.csidClear();
     this.accounts.typeCsid(text);

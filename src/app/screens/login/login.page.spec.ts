@@ -305,7 +305,9 @@ describe('LoginPage', () => {
           password.blur();
           password.focus();
         } else if (
-          password.dispatchEvent(new KeyboardEvent('keydown', { key: step, cancelable: true })) &&
+          password.dispatchEvent(
+            new KeyboardEvent('keydown', { key: step, bubbles: true, cancelable: true }),
+          ) &&
           step.length === 1
         ) {
           // What the browser does with a key that was not cancelled.

@@ -13,6 +13,9 @@ import { LoginService } from '../../session/login.service';
 import { UserTenant } from '../../session/user-profile.model';
 import { BackButton } from '../../ui/back-button.component';
 import { Header } from '../../ui/header.component';
+import { KitCheckbox } from '../../ui/kit/checkbox.component';
+import { KitFloatingField } from '../../ui/kit/floating-field.component';
+import { KitList } from '../../ui/kit/list.component';
 import { Toolbar } from '../../ui/toolbar.component';
 import {
   CONTACT_FAILED,
@@ -47,7 +50,18 @@ export function signInFailureMessage(failure: unknown): unknown {
 /** Collects the credentials, remembers the user name and connection id, offers sign-out. */
 @Component({
   selector: 'page-login',
-  imports: [Header, Toolbar, BackButton, IonContent, IonItem, IonSelect, IonSelectOption],
+  imports: [
+    Header,
+    Toolbar,
+    BackButton,
+    KitList,
+    KitFloatingField,
+    KitCheckbox,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -150,14 +164,6 @@ export class LoginPage {
 
   async cancel(): Promise<void> {
     await this.nav.pop();
-  }
-
-  protected textOf(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
-
-  protected checkedOf(event: Event): boolean {
-    return (event.target as HTMLInputElement).checked;
   }
 
   /**
