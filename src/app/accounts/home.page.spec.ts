@@ -1,5 +1,6 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
@@ -23,7 +24,6 @@ import {
 import { RecentCsids } from './recent-csids.service';
 import { SCAN_EMPTY, SCAN_LINES, SCAN_REFUSED } from './scanned-csid';
 import { TestSessionStore } from './test-session/test-session.store';
-import { SlidingRow } from '../ui/sliding-row.directive';
 import { settle } from '../testing/settle';
 
 const { response } = FakeHttpTransport;
@@ -642,9 +642,11 @@ describe('HomePage', () => {
     lookedUp(accounts);
     platform.http.answerLater();
     const card = (await screen()).querySelectorAll('account-card')[2];
-    const row = fixture.debugElement.queryAll(By.directive(SlidingRow))[2].injector.get(SlidingRow);
-    const close = vi.spyOn(SlidingRow.prototype, 'close');
-    const option = [...card.querySelectorAll('.option')].find((o) =>
+    const row = fixture.debugElement
+      .queryAll(By.directive(IonItemSliding))[2]
+      .injector.get(IonItemSliding);
+    const close = vi.spyOn(IonItemSliding.prototype, 'close');
+    const option = [...card.querySelectorAll('ion-item-option')].find((o) =>
       o.textContent?.includes('Max time'),
     );
 
@@ -663,7 +665,7 @@ describe('HomePage', () => {
     const element = await screen();
     const cards = [...element.querySelectorAll('account-card')];
     const text = (card: Element) =>
-      [...card.querySelectorAll('.state, .signals, ion-button, h2, p, .option')]
+      [...card.querySelectorAll('.state, .signals, ion-button, h2, p, ion-item-option')]
         .map((part) => part.textContent?.trim())
         .join(' | ');
 
