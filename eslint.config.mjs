@@ -44,7 +44,6 @@ const FIRST_BUNDLE = [
   'src/app/{platform,session,api,util,shell,screens,accounts}/**/*.ts',
   'src/app/ui/open-screen.ts',
   'src/app/ui/login-screen.ts',
-  'src/app/ui/loading-layer.ts',
   'src/app/ui/icon.component.ts',
   'src/app/ui/back-button.component.ts',
   'src/app/ui/menu-button.component.ts',

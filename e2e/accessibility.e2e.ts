@@ -50,7 +50,7 @@ test.describe('accessibility of every screen, light and dark', () => {
     await home.getByLabel('CSID:').fill('1002');
     await home.getByLabel('CSID:').press('Enter');
     await expect(home.locator('account-card')).toHaveCount(3);
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await audit.screen('Panels with a lookup');
     const first = home.locator('account-card').first();
     await slideLeft(page, first.locator('ion-item'));

@@ -28,7 +28,7 @@ test.describe('account lookup and on-test panel', () => {
     await expect(card(page, ON_TEST_RELATED)).toContainText('ON-TEST');
     await expect(card(page, ON_TEST_RELATED)).toContainText(/On Test Until: \d\d:\d\d/);
     await expect(card(page, OFF_TEST_RELATED)).toContainText('OFF-TEST');
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -49,7 +49,7 @@ test.describe('account lookup and on-test panel', () => {
     });
 
     await expect(card(page, OFF_TEST_RELATED)).toBeVisible();
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const lookups = (await loggedRequests(service)).filter((r) => r.path.endsWith(`/${CSID}`));
     expect(lookups.map((r) => `${r.method} ${r.path}`)).toEqual([
       `GET /api/tsm/v1/acc/${CSID}`,
@@ -175,7 +175,7 @@ test.describe('account lookup and on-test panel', () => {
     await context.setOffline(true);
     await lookUp(page, CSID);
     await expect(page.locator('ion-alert')).toContainText('No network detected...');
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
 
@@ -197,7 +197,7 @@ test.describe('accounts on test', () => {
 
     await row.getByRole('switch', { name: 'On test' }).click();
     await expect(row).toHaveCount(0);
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     await list.getByRole('button', { name: 'Back' }).click();
     await expect(list).toHaveCount(0);

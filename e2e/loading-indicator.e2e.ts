@@ -24,7 +24,7 @@ test('the lookup indicator covers the screen, keeps the keyboard, and gives the 
       throw new Error(`${selector} is not on screen`);
     }
     return page.evaluate(
-      ([x, y]) => document.elementFromPoint(x, y)?.closest('app-loading') !== null,
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-loading') !== null,
       [box.x + box.width / 2, box.y + box.height / 2],
     );
   };
@@ -39,6 +39,6 @@ test('the lookup indicator covers the screen, keeps the keyboard, and gives the 
 
   release();
   await expect(home.locator('account-card')).toHaveCount(3);
-  await expect(page.locator('app-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(field).toBeFocused();
 });

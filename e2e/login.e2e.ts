@@ -186,7 +186,7 @@ test.describe('sign-in', () => {
 
     await expect(login).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     const signIns = (await loggedRequests(service)).filter((r) =>
       ['/connect/token', '/api/user/profile'].includes(r.path),
     );
@@ -196,22 +196,28 @@ test.describe('sign-in', () => {
     ]);
   });
 
-  test('a sign-in closes the login screen first and the indicator in the same frame', async ({
+  test('a sign-in closes the login screen first and the indicator by the next frame', async ({
     page,
   }) => {
     await page.goto('/');
     const login = page.locator('page-login');
     await login.getByLabel('Username:').fill(DEMO.username);
     await login.getByLabel('Password:').fill(DEMO.password);
-    // Each removal with the time of the frame it happened in (the same for a whole frame).
+    // Each removal with the count of frames begun before it. Ionic takes its indicator away in
+    // the frame after its dismissal: the dashboard shows under it for that frame alone.
     await page.evaluate(() => {
-      const removals: { tag: string; frame: number | null }[] = [];
+      const removals: { tag: string; frame: number }[] = [];
+      let frames = 0;
+      const count = () => {
+        frames++;
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
       Object.assign(window, { removals });
       new MutationObserver((records) => {
         for (const node of records.flatMap((r) => [...r.removedNodes])) {
-          if (node instanceof Element && ['PAGE-LOGIN', 'APP-LOADING'].includes(node.tagName)) {
-            const frame = document.timeline.currentTime;
-            removals.push({ tag: node.tagName, frame: typeof frame === 'number' ? frame : null });
+          if (node instanceof Element && ['PAGE-LOGIN', 'ION-LOADING'].includes(node.tagName)) {
+            removals.push({ tag: node.tagName, frame: frames });
           }
         }
       }).observe(document.body, { childList: true, subtree: true });
@@ -219,14 +225,14 @@ test.describe('sign-in', () => {
 
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(login).toHaveCount(0);
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const removals = await page.evaluate(
-      () => (window as unknown as { removals: { tag: string; frame: number | null }[] }).removals,
+      () => (window as unknown as { removals: { tag: string; frame: number }[] }).removals,
     );
-    expect(removals.map((r) => r.tag)).toEqual(['PAGE-LOGIN', 'APP-LOADING']);
-    expect(removals[0]?.frame).not.toBeNull();
-    expect(removals[1]?.frame).toBe(removals[0]?.frame);
+    expect(removals.map((r) => r.tag)).toEqual(['PAGE-LOGIN', 'ION-LOADING']);
+    const [closed, gone] = removals.map((r) => r.frame);
+    expect((gone ?? NaN) - (closed ?? NaN)).toBeLessThanOrEqual(1);
   });
 
   test('"Remember me" ticked by a tap on its text fills the fields at the next start', async ({
@@ -270,7 +276,7 @@ test.describe('sign-in', () => {
     await expect(alert.locator('.alert-sub-title')).toHaveText(
       'Invalid login : Invalid username or password',
     );
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(login).toBeVisible();
   });
 
@@ -286,6 +292,6 @@ test.describe('sign-in', () => {
     await login.getByLabel('Password:').fill(DEMO.password);
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(page.locator('ion-alert')).toContainText('No network connection detected...');
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });

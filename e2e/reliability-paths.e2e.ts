@@ -40,7 +40,7 @@ test.describe('values put into request paths', () => {
       await expect(page.locator('ion-alert')).toContainText(
         `"${csid}" cannot be sent as part of a request address.`,
       );
-      await expect(page.locator('app-loading')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       expect(await loggedRequests(service)).toEqual([]);
     });
   }

@@ -44,7 +44,7 @@ async function lookUp(page: Page, csid: string): Promise<void> {
   await field.fill(csid);
   await field.press('Enter');
   await expect(card(page, csid).first()).toBeVisible();
-  await expect(page.locator('app-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test.describe('back after hours in a pocket', () => {

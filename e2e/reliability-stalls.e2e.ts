@@ -94,7 +94,7 @@ test.describe('a service that never answers, or stalls after the headers', () =>
           predicate: (failed) => failed === request,
           timeout: c.timeout + 100,
         });
-        await expect(page.locator('app-loading')).toHaveCount(0);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
         await expect(page.locator('ion-alert')).toContainText(c.outcome.alert);
         await control(service, 'DELETE', '/faults');
       });

@@ -54,7 +54,7 @@ test.describe('a 200 answer that is not what was asked for', () => {
     // A null account is no account: the panel stays empty and the next lookup works.
     answerWith(service, '/api/tsm/v1/acc/', 'null');
     await lookUp(page, '1003');
-    await expect(page.locator('app-loading')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('page-home account-card')).toHaveCount(0);
     await lookUp(page, '1002');
     await expect(card(page, '1002')).toBeVisible();

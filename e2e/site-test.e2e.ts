@@ -15,7 +15,7 @@ const history = (page: Page) => page.locator('page-history');
 /** Looks the CSID up and waits until its related cards are in. */
 async function lookUpSite(page: Page, csid: string): Promise<void> {
   await lookUp(page, csid);
-  await expect(page.locator('app-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** The site's on-test or off-test actions the service logged, as "csid verb status". */

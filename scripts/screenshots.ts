@@ -37,7 +37,7 @@ async function accountScreens(page: Page): Promise<void> {
   await home.getByLabel('CSID:').fill('1002');
   await home.getByLabel('CSID:').press('Enter');
   await expect(home.locator('account-card')).toHaveCount(3);
-  await expect(page.locator('app-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await picture(page, 'panels');
 
   await home.getByRole('button', { name: 'Signals' }).nth(1).tap();

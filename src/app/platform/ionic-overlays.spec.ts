@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/core/components';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
-import { LoadingLayer } from '../ui/loading-layer';
 import { IonicOverlays } from './ionic-overlays';
-import { LoadingDisplay } from './loading-display';
 
 interface Dismissal {
   role?: string;
@@ -56,7 +54,6 @@ describe('IonicOverlays', () => {
     TestBed.configureTestingModule({
       providers: [
         IonicOverlays,
-        { provide: LoadingDisplay, useClass: LoadingLayer },
         {
           provide: IonicOverlayControllers,
           useValue: {

@@ -4,7 +4,6 @@ import type {
   AlertOptions as IonAlertOptions,
 } from '@ionic/core/components';
 import { IonicOverlayControllers } from './ionic-overlay-controllers';
-import { LoadingDisplay } from './loading-display';
 import { AlertButton, AlertOptions, ConfirmLabels, LoadingIndicator, Overlays } from './overlays';
 
 const CONFIRM = 'confirm';
@@ -15,7 +14,6 @@ const INPUT = 'value';
 @Injectable()
 export class IonicOverlays extends Overlays {
   private readonly controllers = inject(IonicOverlayControllers);
-  private readonly loadingDisplay = inject(LoadingDisplay);
 
   override async alert(options: AlertOptions): Promise<void> {
     await this.present({ ...options, buttons: options.buttons.map(toIonicButton) });
@@ -40,8 +38,24 @@ export class IonicOverlays extends Overlays {
     await element.present();
   }
 
+  /**
+   * Ionic's loading indicator without its entry and exit animations: it comes and goes at once.
+   * The caller's request is not held back while Ionic builds and presents it; a dismissal waits
+   * for both, so one that comes first still takes the indicator away.
+   */
   override loading(message: string): Promise<LoadingIndicator> {
-    return Promise.resolve(this.loadingDisplay.show(message));
+    const shown = this.controllers.createLoading({ message, animated: false }).then((element) => {
+      // Nothing in it takes the focus, and Ionic keeps Shift+Tab from the indicator itself
+      // from leaving it only for a dialog with something to focus: Tab stays on it.
+      element.addEventListener('keydown', keepFocus);
+      void element.present();
+      return element;
+    });
+    return Promise.resolve({
+      dismiss: async () => {
+        await (await shown).dismiss();
+      },
+    });
   }
 
   override async prompt(message: string, masked: boolean): Promise<string | null> {
@@ -100,6 +114,12 @@ function named(options: IonAlertOptions): IonAlertOptions {
     return options;
   }
   return { ...options, htmlAttributes: { ...options.htmlAttributes, 'aria-label': name } };
+}
+
+function keepFocus(event: KeyboardEvent): void {
+  if (event.key === 'Tab') {
+    event.preventDefault();
+  }
 }
 
 function toIonicButton(button: AlertButton): IonAlertButton {

@@ -45,7 +45,10 @@ export abstract class Overlays {
    * resolves once it is on screen.
    */
   abstract toast(message: string): Promise<void>;
-  /** Resolves once the indicator is on screen. */
+  /**
+   * Resolves as the indicator is put up, without waiting for it to be drawn (it covers the screen
+   * within a frame or two), so that what the caller sends next is not held back.
+   */
   abstract loading(message: string): Promise<LoadingIndicator>;
   /** Resolves with the typed text, or null when the user cancelled. */
   abstract prompt(message: string, masked: boolean): Promise<string | null>;

@@ -1,22 +1,19 @@
 import { Provider, inject } from '@angular/core';
 import { TestSessionStore } from '../accounts/test-session/test-session.store';
-import { LoadingDisplay } from '../platform/loading-display';
 import { IOS_PAGE_TRANSITION } from '../platform/nav/nav-tokens';
 import { LoginPage } from '../screens/login/login.page';
 import { ACCOUNTS_ON_TEST } from '../session/accounts-on-test';
 import { provideSessionPorts } from '../session/session.providers';
-import { LoadingLayer } from '../ui/loading-layer';
 import { LOGIN_SCREEN } from '../ui/login-screen';
 
 /**
  * What the lower layers are handed from above, through ports of their own: the session's
- * tokens and configuration for api, the loading indicator's drawing and the iOS page
- * transition for platform, the login screen for ui, the accounts still on test for the sign-out.
+ * tokens and configuration for api, the iOS page transition for platform, the login screen for
+ * ui, the accounts still on test for the sign-out.
  */
 export function provideLayerPorts(): Provider[] {
   return [
     ...provideSessionPorts(),
-    { provide: LoadingDisplay, useClass: LoadingLayer },
     // Loaded apart, on the first transition or swipe in iOS mode.
     {
       provide: IOS_PAGE_TRANSITION,
