@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -47,7 +48,16 @@ export function signInFailureMessage(failure: unknown): unknown {
 /** Collects the credentials, remembers the user name and connection id, offers sign-out. */
 @Component({
   selector: 'page-login',
-  imports: [Header, Toolbar, BackButton, IonContent, IonItem, IonSelect, IonSelectOption],
+  imports: [
+    Header,
+    Toolbar,
+    BackButton,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
