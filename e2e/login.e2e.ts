@@ -15,7 +15,10 @@ async function drawnParts(banner: Locator, title: string): Promise<number[][]> {
   return Promise.all(
     parts.map((part) =>
       part.evaluate((element) => {
-        for (let at: Element | null = element; at; at = at.parentElement) {
+        // Up through the shadow trees too: Ionic's button draws its native button in one.
+        const up = (at: Element): Element | null =>
+          at.parentElement ?? (at.getRootNode() as Partial<ShadowRoot>).host ?? null;
+        for (let at: Element | null = element; at; at = up(at)) {
           const style = getComputedStyle(at);
           if (style.opacity !== '1' || !new DOMMatrix(style.transform).isIdentity) {
             return [Number.NaN];
@@ -54,10 +57,17 @@ async function watchHeaderAnimations(page: Page): Promise<void> {
         const target = (animation.effect as KeyframeEffect | null)?.target;
         const header = target?.closest('header');
         if (target && header?.parentElement) {
-          const name = target.classList.contains('toolbar-background')
-            ? 'background'
-            : (target.getAttribute('aria-label') ?? target.textContent?.trim());
-          seen.add(`${header.parentElement.localName} ${name}`);
+          // A group of Ionic's buttons moves as one: each of its buttons, by the name Ionic
+          // gave its native button.
+          const parts = target.localName === 'ion-buttons' ? [...target.children] : [target];
+          for (const part of parts) {
+            const name = part.classList.contains('toolbar-background')
+              ? 'background'
+              : (part.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+                part.getAttribute('aria-label') ??
+                part.textContent?.trim());
+            seen.add(`${header.parentElement.localName} ${name}`);
+          }
         }
       }
       requestAnimationFrame(look);
@@ -195,6 +205,26 @@ test.describe('sign-in', () => {
       'GET /api/user/profile',
     ]);
   });
+
+  for (const [how, send] of [
+    ['a tap on Login', (login: Locator) => login.getByRole('button', { name: 'Login' }).tap()],
+    ['Enter in the username', (login: Locator) => login.getByLabel('Username:').press('Enter')],
+  ] as const) {
+    test(`${how} submits the form once`, async ({ page, service }) => {
+      await page.goto('/');
+      const login = page.locator('page-login');
+      await login.getByLabel('Username:').fill(DEMO.username);
+      await login.getByLabel('Password:').fill(DEMO.password);
+      await control(service, 'DELETE', '/log');
+
+      await send(login);
+
+      await expect(page.getByRole('tab', { name: 'Panels' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const tokens = (await loggedRequests(service)).filter((r) => r.path === '/connect/token');
+      expect(tokens).toHaveLength(1);
+    });
+  }
 
   test('a sign-in closes the login screen first and the indicator by the next frame', async ({
     page,

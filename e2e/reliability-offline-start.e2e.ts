@@ -11,6 +11,12 @@ test.use({ serviceWorkers: 'allow' });
 const OFFLINE_LINE = 'Offline · signed in as demo';
 const NO_NETWORK = 'No network detected...';
 
+/** Ionic's button named `name`: its colour is on the element, its name on its native button. */
+const ionButton = (home: Locator, name: string) =>
+  home
+    .locator('ion-button')
+    .filter({ has: home.page().getByRole('button', { name, exact: true }) });
+
 /**
  * Lets the worker keep every file of the signed-in app and starts it again offline; resolves
  * with the "Panels" screen once it shows the session kept.
@@ -36,9 +42,7 @@ test.describe('a restored session started without a network', () => {
   }) => {
     await signIn(page);
     const home = await restartOffline(page, context);
-    await expect(home.getByRole('button', { name: 'Account', exact: true })).toHaveClass(
-      /ion-color-dark/,
-    );
+    await expect(ionButton(home, 'Account')).toHaveClass(/ion-color-dark/);
     await control(service, 'DELETE', '/log');
 
     await context.setOffline(false);
@@ -76,7 +80,7 @@ test.describe('a restored session started without a network', () => {
 
     await context.setOffline(false);
     await expect(home.getByText(OFFLINE_LINE)).toHaveCount(0);
-    await expect(home.getByRole('button', { name: 'Sign in' })).toHaveClass(/ion-color-light/);
+    await expect(ionButton(home, 'Sign in')).toHaveClass(/ion-color-light/);
     // The next account screen entered leads to the login screen, as after any refused renewal.
     await page.getByRole('tab', { name: 'Activity' }).tap();
     await expect(page.locator('page-login').getByLabel('Username:')).toBeVisible();

@@ -391,6 +391,9 @@ test.describe('a test session', () => {
     // Cancel sends nothing.
     await control(service, 'DELETE', '/log');
     await untilIn(60);
+    // Without a time there is nothing to put on test.
+    await picker.getByLabel('Until').fill('');
+    await expect(picker.getByRole('button', { name: 'Put on test' })).toBeDisabled();
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toBeHidden();
     expect(await actions(service, '1003', 'SetOnTest')).toBe(0);

@@ -99,8 +99,8 @@ export const PANELS_USABLE = `(() => {
 /**
  * The login form usable: its first field on screen with its own input drawn (an empty floating
  * field keeps that input transparent, so the field's row, the label around it, is checked) and
- * the Login button on screen (the app's plain button; the conventional build's Ionic one, whose
- * hidden native button in the form is never on screen), nothing moving.
+ * the Login button on screen (Ionic's, whose hidden native button in the form is never on
+ * screen; in earlier builds of the app a plain button), nothing moving.
  */
 export const LOGIN_USABLE = `(() => {
   const login = document.querySelector('page-login');

@@ -6,6 +6,7 @@ import type { PushResult } from '../platform/nav/nav-hooks';
 import { StackNav } from '../platform/nav/stack-nav';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
+import { ionButtonLabelled, nativeButtonOf } from '../testing/ion-button';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { AlarmHistory } from './csaccount.model';
@@ -463,12 +464,7 @@ describe('HistoryPage', () => {
 
     it('offers the "Account" button only while signed in; it opens the login screen', async () => {
       const { page, nav, screen } = setUp();
-      // Ionic moves aria-label into the button's shadow tree.
-      const button = (element: HTMLElement) =>
-        [...element.querySelectorAll('ion-button')].find(
-          (candidate) =>
-            candidate.shadowRoot?.querySelector('button')?.getAttribute('aria-label') === 'Account',
-        );
+      const button = (element: HTMLElement) => ionButtonLabelled(element, 'Account');
       let element = await screen();
       button(element)?.click();
       expect(nav.push).toHaveBeenCalledExactlyOnceWith(LoginPage);
@@ -752,7 +748,7 @@ describe('HistoryPage', () => {
         expect(texts(element, '.tally')).toEqual(['1 of 3 zones received']);
         expect(texts(element, '.zone h3')).toEqual(['Zone 001', 'Zone 005', 'Zone 007']);
         expect(texts(element, '.zone p')).toEqual(lines);
-        expect(element.querySelectorAll('button.skip')).toHaveLength(session ? 3 : 0);
+        expect(element.querySelectorAll('ion-button.skip')).toHaveLength(session ? 3 : 0);
       },
     );
 
@@ -760,13 +756,15 @@ describe('HistoryPage', () => {
       const { page, screen } = await shownWith(true);
       page.view.set('zones');
       let element = await screen();
-      element.querySelector<HTMLElement>('[data-zone="007"] button.skip')?.click();
+      element.querySelector<HTMLElement>('[data-zone="007"] ion-button.skip')?.click();
       element = await screen();
       expect(TestBed.inject(TestSessionStore).get('C1')?.setAside).toEqual(['007']);
       expect(texts(element, '.tally')).toEqual(['1 of 2 zones received']);
-      expect(
-        element.querySelector('[data-zone="007"] button.skip')?.getAttribute('aria-pressed'),
-      ).toBe('true');
+      const pressed = () =>
+        nativeButtonOf(element.querySelector('[data-zone="007"] ion-button.skip'))?.getAttribute(
+          'aria-pressed',
+        );
+      await vi.waitFor(() => expect(pressed()).toBe('true'));
     });
 
     it('keeps a zone received once its rows no longer come back', async () => {

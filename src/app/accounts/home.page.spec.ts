@@ -9,6 +9,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { LoadingIndicator } from '../platform/overlays';
 import { FakeHttpTransport } from '../testing/fake-http-transport';
 import { FakePlatform } from '../testing/fake-platform';
+import { nativeButtonOf } from '../testing/ion-button';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { Csaccount } from './csaccount.model';
@@ -585,10 +586,13 @@ describe('HomePage', () => {
     it('names the header button "Account" while signed in and "Sign in" once signed out', async () => {
       const { screen } = await setUp();
       const name = async () =>
-        (await screen()).querySelector('header .bar-button')?.getAttribute('aria-label');
+        nativeButtonOf((await screen()).querySelector('header ion-button'))?.getAttribute(
+          'aria-label',
+        );
       expect(await name()).toBe('Account');
       TestBed.inject(AuthService).logout();
-      expect(await name()).toBe('Sign in');
+      // Ionic's button takes the new label into its shadow tree at its next render.
+      await vi.waitFor(async () => expect(await name()).toBe('Sign in'));
     });
 
     it('a screen that does not open is logged', async () => {

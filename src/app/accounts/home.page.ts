@@ -11,6 +11,8 @@ import {
 } from '@angular/core';
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { logIn, scan, search } from '../ui/first-screen-icons';
 import { CommonService } from '../api/common.service';
@@ -64,6 +66,8 @@ type CardPlace = 'card' | number;
     MenuButton,
     Icon,
     KitStartField,
+    IonButton,
+    IonButtons,
     IonContent,
     AccountCard,
     KeptAccounts,

@@ -36,7 +36,7 @@ describe('UpdateNoticeComponent', () => {
     );
     expect(updates.restarts).toBe(0);
 
-    element.querySelector('button')?.click();
+    element.querySelector('ion-button')?.click();
     expect(updates.restarts).toBe(1);
   });
 });

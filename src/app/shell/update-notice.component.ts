@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { AppUpdates } from '../platform/app-updates';
 
 /** Offers the downloaded new version at once; without a tap the next start takes it. */
 @Component({
   selector: 'app-update-notice',
+  imports: [IonButton],
   template: `
     @if (ready()) {
       <div class="notice" role="status">
         <span>New version available: </span>
-        <button type="button" (click)="restart()">Reload</button>
+        <ion-button fill="clear" (click)="restart()">Reload</ion-button>
       </div>
     }
   `,

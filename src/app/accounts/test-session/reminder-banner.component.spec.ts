@@ -3,6 +3,7 @@ import { CommonService } from '../../api/common.service';
 import { AuthService } from '../../session/auth.service';
 import { FakeHttpTransport } from '../../testing/fake-http-transport';
 import { FakePlatform } from '../../testing/fake-platform';
+import { ionButtonLabelled } from '../../testing/ion-button';
 import { ReminderBanner } from './reminder-banner.component';
 import { TestSessionStore } from './test-session.store';
 
@@ -31,7 +32,9 @@ async function shown(...ends: [csid: string, endsAt: string][]) {
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
   const button = (name: string) =>
-    [...element.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
+    [...element.querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === name,
+    );
   return { platform, sessions, fixture, element, opened, button };
 }
 
@@ -74,7 +77,7 @@ describe('ReminderBanner', () => {
     expect(opened).toHaveBeenCalledOnce();
     expect(platform.http.requests).toEqual([]);
 
-    element.querySelector<HTMLButtonElement>('[aria-label="Dismiss reminder"]')?.click();
+    ionButtonLabelled(element, 'Dismiss reminder')?.click();
     await fixture.whenStable();
     expect(element.querySelectorAll('.banner')).toHaveLength(0);
   });
@@ -92,9 +95,7 @@ describe('ReminderBanner', () => {
     });
     expect(element.querySelectorAll('.banner')).toHaveLength(1);
 
-    element
-      .querySelector<HTMLButtonElement>('[aria-label="Dismiss: Test of 1001 ended at 11:50"]')
-      ?.click();
+    ionButtonLabelled(element, 'Dismiss: Test of 1001 ended at 11:50')?.click();
     await fixture.whenStable();
     expect([...element.querySelectorAll('.line')].map((line) => line.textContent?.trim())).toEqual([
       expect.stringMatching(/^Test of 1002 ends in 8 min/),

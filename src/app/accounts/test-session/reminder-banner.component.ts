@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { close, timeOutline } from '../../ui/first-screen-icons';
 import { Icon } from '../../ui/icon.component';
 import { AccountActions } from '../account-actions.service';
@@ -16,7 +17,7 @@ import { TestReminders } from './test-reminders.service';
  */
 @Component({
   selector: 'test-reminder-banner',
-  imports: [Icon],
+  imports: [IonButton, Icon],
   template: `
     @if (banner() || ended()) {
       <div class="banner">
@@ -24,29 +25,31 @@ import { TestReminders } from './test-reminders.service';
           <div class="line" role="status">
             <app-icon class="clock" aria-hidden="true" [icon]="icons.timeOutline" />
             <p class="text">{{ shown.text }}</p>
-            <button type="button" class="action" (click)="act(shown)">{{ shown.action }}</button>
-            <button
-              type="button"
+            <ion-button class="action" fill="outline" (click)="act(shown)">{{
+              shown.action
+            }}</ion-button>
+            <ion-button
               class="dismiss"
+              fill="clear"
               aria-label="Dismiss reminder"
               (click)="dismiss(shown)"
             >
-              <app-icon aria-hidden="true" [icon]="icons.close" />
-            </button>
+              <app-icon slot="icon-only" aria-hidden="true" [icon]="icons.close" />
+            </ion-button>
           </div>
         }
         @if (ended(); as line) {
           <div class="line ended" role="status">
             <app-icon class="clock" aria-hidden="true" [icon]="icons.timeOutline" />
             <p class="text">{{ line }}</p>
-            <button
-              type="button"
+            <ion-button
               class="dismiss"
+              fill="clear"
               [attr.aria-label]="'Dismiss: ' + line"
               (click)="dismissEnded()"
             >
-              <app-icon aria-hidden="true" [icon]="icons.close" />
-            </button>
+              <app-icon slot="icon-only" aria-hidden="true" [icon]="icons.close" />
+            </ion-button>
           </div>
         }
       </div>

@@ -7,6 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { Clock } from '../../platform/clock';
 import { clockTime } from './countdown';
 import { untilChoice } from './test-hours';
@@ -37,6 +38,7 @@ function startingTime(now: number): string {
  */
 @Component({
   selector: 'until-picker',
+  imports: [IonButton],
   template: `
     <dialog #dialog aria-labelledby="until-heading" (close)="closed()">
       <form method="dialog" (submit)="confirm($event)">
@@ -53,8 +55,8 @@ function startingTime(now: number): string {
         </label>
         <p class="ends" role="status">{{ ends() }}</p>
         <div class="buttons">
-          <button type="button" class="outline" (click)="dialog.close()">Cancel</button>
-          <button type="submit" [disabled]="!chosen()">Put on test</button>
+          <ion-button fill="outline" (click)="dialog.close()">Cancel</ion-button>
+          <ion-button type="submit" [disabled]="!chosen()">Put on test</ion-button>
         </div>
       </form>
     </dialog>

@@ -9,6 +9,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { format, isValid, parseISO } from 'date-fns';
 import { KnownZonesStore } from './known-zones.store';
 import { ZoneState, tallyText, zoneTally } from './zone-checklist';
@@ -84,6 +85,7 @@ export function zoneNumber(typed: string, listed: readonly string[]): string | u
  */
 @Component({
   selector: 'zone-checklist',
+  imports: [IonButton],
   templateUrl: './zone-checklist.component.html',
   styleUrl: './zone-checklist.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

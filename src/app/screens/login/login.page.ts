@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -57,6 +58,7 @@ export function signInFailureMessage(failure: unknown): unknown {
     KitList,
     KitFloatingField,
     KitCheckbox,
+    IonButton,
     IonContent,
     IonItem,
     IonSelect,
