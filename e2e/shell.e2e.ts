@@ -1,4 +1,3 @@
-import type { Locator } from '@playwright/test';
 import { expect, signIn, test } from './support/fixtures';
 
 test('the dashboard opens on "Panels" and switches tabs', async ({ page, consoleErrors }) => {
@@ -29,9 +28,6 @@ test('the dashboard opens on "Panels" and switches tabs', async ({ page, console
   expect(consoleErrors).toEqual([]);
 });
 
-const focusShade = (tab: Locator) =>
-  tab.evaluate((element) => getComputedStyle(element, '::after').opacity);
-
 test('the tabs are reached and chosen from the keyboard', async ({ page, consoleErrors }) => {
   await signIn(page);
   const panels = page.getByRole('tab', { name: 'Panels' });
@@ -46,9 +42,8 @@ test('the tabs are reached and chosen from the keyboard', async ({ page, console
   ] as const) {
     await page.keyboard.press(move);
     await expect(chosen).toBeFocused();
-    // Focus from the keyboard is drawn: Ionic lays its focused shade over that button alone.
-    await expect.poll(() => focusShade(chosen)).toBe('1');
-    expect(await focusShade(other)).toBe('0');
+    // Focus from the keyboard is drawn.
+    await expect(chosen).toHaveCSS('outline-style', 'solid');
     await page.keyboard.press(key);
     await expect(chosen).toHaveAttribute('aria-selected', 'true');
     await expect(other).not.toHaveAttribute('aria-selected', 'true');

@@ -45,18 +45,17 @@ async function startApp(): Promise<{ tabs: Tabs; root: StackNav; element: HTMLEl
   return { tabs: probe.tabs, root, element: fixture.nativeElement as HTMLElement };
 }
 
-const tabBar = (element: HTMLElement): HTMLIonTabBarElement | null =>
-  element.querySelector('ion-tab-bar');
+const tabBar = (element: HTMLElement): Element | null => element.querySelector('[role=tablist]');
 
 const clickTab = (element: HTMLElement, tab: string): void =>
-  element.querySelector<HTMLIonTabButtonElement>(`ion-tab-button#tab-button-${tab}`)?.click();
+  element.querySelector<HTMLButtonElement>(`[role=tab]#tab-button-${tab}`)?.click();
 
-/** The tab names whose buttons Ionic marks selected, after the page has drawn. */
+/** The tab names whose buttons say they are selected, after the page has drawn. */
 const selectedButtons = (element: HTMLElement): string[] => {
   TestBed.tick();
-  return [...element.querySelectorAll<HTMLIonTabButtonElement>('ion-tab-button')]
-    .filter((button) => button.selected)
-    .map((button) => button.id.replace('tab-button-', ''));
+  return [...element.querySelectorAll('[role=tab][aria-selected=true]')].map((button) =>
+    button.id.replace('tab-button-', ''),
+  );
 };
 
 describe('DashboardPage', () => {
@@ -89,16 +88,16 @@ describe('DashboardPage', () => {
 
     await panels.push(Probe);
     TestBed.tick();
-    expect(tabBar(element)?.classList).toContain('ion-hide');
+    expect(tabBar(element)?.classList).toContain('hidden');
 
     await tabs.select(1);
     TestBed.tick();
-    expect(tabBar(element)?.classList).not.toContain('ion-hide');
+    expect(tabBar(element)?.classList).not.toContain('hidden');
 
     await tabs.select(0);
     await panels.pop();
     TestBed.tick();
-    expect(tabBar(element)?.classList).not.toContain('ion-hide');
+    expect(tabBar(element)?.classList).not.toContain('hidden');
   });
 
   it('starts the second stack on first selection and keeps the first one', async () => {

@@ -20,11 +20,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { TabButtonClickEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { HomePage } from '../accounts/home.page';
 import { ReminderBanner } from '../accounts/test-session/reminder-banner.component';
@@ -85,8 +82,6 @@ const TAB_BUTTONS: readonly TabButton[] = [
     IonItem,
     IonMenuToggle,
     IonTab,
-    IonTabBar,
-    IonTabButton,
     IonIcon,
     IonLabel,
     Icon,
@@ -186,16 +181,6 @@ export class DashboardPage implements Tabs, HostsStacks, AfterEnter, AfterViewIn
     const selection = this.selecting.then(() => this.switchTo(index, stack));
     this.selecting = selection;
     return selection;
-  }
-
-  /** A tab button's tap: selected the way select() does, in place of ion-tabs' own switch. */
-  protected onTabButtonClick(event: Event): void {
-    event.stopPropagation();
-    const { tab } = (event as CustomEvent<TabButtonClickEventDetail>).detail;
-    const index = TAB_BUTTONS.findIndex((button) => button.name === tab);
-    if (index >= 0) {
-      void this.select(index);
-    }
   }
 
   /** Pushes `component` above the dashboard; a refusal is ignored. */
