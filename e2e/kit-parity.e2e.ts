@@ -1,7 +1,6 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { join } from 'node:path';
-import { type AppServer, startAppServer } from './support/app-server';
-import { type Part, type Values, differences, focusShown, valuesOf } from './support/parity-probe';
+import { expect, type Page } from '@playwright/test';
+import { afterSteps, tabIn, test } from './support/kit-parity';
+import { type Part, focusShown } from './support/parity-probe';
 
 /**
  * The kit's controls against Ionic's own, drawn one above the other by the parity page
@@ -9,23 +8,6 @@ import { type Part, type Values, differences, focusShown, valuesOf } from './sup
  * and states, and their keyboard behaviour, in both modes and both colour schemes. A failure
  * names each value that moved and both sides' values, whichever side moved it.
  */
-
-const BUILD = join(__dirname, '..', 'dist', 'kit-parity', 'browser');
-
-const test = base.extend<object, { parityPage: AppServer }>({
-  parityPage: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
-    async ({}, use) => {
-      const server = await startAppServer({ root: BUILD });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ parityPage }, use) => {
-    await use(parityPage.url);
-  },
-});
 
 const TYPE = ['color', 'font-family', 'font-size', 'font-weight'];
 
@@ -129,44 +111,12 @@ const START_FIELD_PARTS: Part[] = [
   },
 ];
 
-const SIDES = ['kit', 'ionic'] as const;
-
-function side(page: Page, piece: string, which: 'kit' | 'ionic'): Locator {
-  return page.locator(`[data-piece="${piece}"][data-side="${which}"]`);
-}
-
 async function open(page: Page, mode: string): Promise<void> {
   await page.goto(`/?ionic:mode=${mode}`);
   // Ionic's controls have drawn their parts, and the kept password has floated its label.
   await expect(page.locator('ion-checkbox .checkbox-icon')).toBeAttached();
   await expect(page.locator('ion-input.has-value')).toHaveCount(1);
   await expect(page.locator('.csid-field .native-input')).toBeAttached();
-}
-
-/**
- * Takes the same steps on each side of a piece, reads its parts after them, and gives every value
- * in which the kit's side then differs from Ionic's. The steps run on one side at a time, so
- * that a state held by focus is read on the side that holds it.
- */
-async function afterSteps(
-  page: Page,
-  piece: string,
-  parts: Part[],
-  where: string,
-  steps: (control: Locator) => Promise<void>,
-): Promise<string[]> {
-  const values: Values[] = [];
-  for (const which of SIDES) {
-    await steps(side(page, piece, which));
-    values.push(await valuesOf(page, piece, which, parts));
-  }
-  return differences(where, values[0], values[1]);
-}
-
-/** Moves the keyboard's focus to the first control of a side. */
-async function tabIn(page: Page, control: Locator): Promise<void> {
-  await control.locator('.walk-start').focus();
-  await page.keyboard.press('Tab');
 }
 
 for (const mode of ['md', 'ios']) {

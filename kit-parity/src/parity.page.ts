@@ -10,6 +10,7 @@ import { KitCheckbox } from '../../src/app/ui/kit/checkbox.component';
 import { KitFloatingField } from '../../src/app/ui/kit/floating-field.component';
 import { KitList } from '../../src/app/ui/kit/list.component';
 import { KitStartField } from '../../src/app/ui/kit/start-field.component';
+import { TabBarParity } from './tab-bar-parity';
 
 /**
  * Each piece of the kit above Ionic's own control, with the same texts and attributes, for the
@@ -30,6 +31,7 @@ import { KitStartField } from '../../src/app/ui/kit/start-field.component';
     KitFloatingField,
     KitCheckbox,
     KitStartField,
+    TabBarParity,
   ],
   template: `
     <ion-app>
@@ -100,6 +102,7 @@ import { KitStartField } from '../../src/app/ui/kit/start-field.component';
             ></ion-input>
           </ion-toolbar>
         </section>
+        <tab-bar-parity />
       </ion-content>
     </ion-app>
   `,

@@ -26,7 +26,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { HomePage } from '../accounts/home.page';
 import { ReminderBanner } from '../accounts/test-session/reminder-banner.component';
 import { pulse, search } from '../ui/first-screen-icons';
-import { Icon } from '../ui/icon.component';
+import { KitTab, KitTabBar } from '../ui/kit/tab-bar.component';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform/nav/nav-hooks';
 import { ROOT_NAV, TABS, Tabs } from '../platform/nav/nav-tokens';
@@ -55,16 +55,8 @@ interface MenuEntry {
 
 export const DASHBOARD_MENU = 'menuDashboard';
 
-interface TabButton {
-  /** The tab's name in ion-tabs. */
-  name: string;
-  label: string;
-  /** One of the data URLs of `ui/first-screen-icons`. */
-  icon: string;
-}
-
 /** The tab bar's buttons, by tab index. */
-const TAB_BUTTONS: readonly TabButton[] = [
+const TAB_BUTTONS: readonly KitTab[] = [
   { name: 'panels', label: 'Panels', icon: search },
   { name: 'activity', label: 'Activity', icon: pulse },
 ];
@@ -84,7 +76,7 @@ const TAB_BUTTONS: readonly TabButton[] = [
     IonTab,
     IonIcon,
     IonLabel,
-    Icon,
+    KitTabBar,
     MenuIconPipe,
     ReminderBanner,
   ],
