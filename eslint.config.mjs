@@ -45,11 +45,7 @@ const FIRST_BUNDLE = [
   'src/app/ui/open-screen.ts',
   'src/app/ui/login-screen.ts',
   'src/app/ui/icon.component.ts',
-  'src/app/ui/back-button.component.ts',
-  'src/app/ui/menu-button.component.ts',
-  'src/app/ui/header.component.ts',
   'src/app/ui/offline-line.component.ts',
-  'src/app/ui/toolbar.component.ts',
   'src/app/ui/kit/**/*.ts',
 ];
 const LAZY_SCREENS = ['src/app/accounts/history.page.ts', 'src/app/accounts/testacc.page.ts'];

@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BarParity } from './bar-parity';
 import { KitCheckbox } from '../../src/app/ui/kit/checkbox.component';
 import { KitFloatingField } from '../../src/app/ui/kit/floating-field.component';
 import { KitList } from '../../src/app/ui/kit/list.component';
@@ -32,9 +33,11 @@ import { TabBarParity } from './tab-bar-parity';
     KitCheckbox,
     KitStartField,
     TabBarParity,
+    BarParity,
   ],
   template: `
     <ion-app>
+      <bar-parity />
       <ion-content class="ion-padding">
         <section data-piece="list" data-side="kit">
           <button type="button" class="walk-start">kit</button>

@@ -25,12 +25,12 @@ import { TABS } from '../platform/nav/nav-tokens';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
-import { Header } from '../ui/header.component';
+import { KitHeader } from '../ui/kit/header.component';
 import { Icon } from '../ui/icon.component';
 import { KitStartField } from '../ui/kit/start-field.component';
-import { MenuButton } from '../ui/menu-button.component';
+import { KitMenuButton } from '../ui/kit/menu-button.component';
 import { openScreen } from '../ui/open-screen';
-import { Toolbar } from '../ui/toolbar.component';
+import { KitToolbar } from '../ui/kit/toolbar.component';
 import { AccountAction, AccountActions } from './account-actions.service';
 import { AccountCard } from './account-card.component';
 import { Csaccount } from './csaccount.model';
@@ -61,9 +61,9 @@ type CardPlace = 'card' | number;
 @Component({
   selector: 'page-home',
   imports: [
-    Header,
-    Toolbar,
-    MenuButton,
+    KitHeader,
+    KitToolbar,
+    KitMenuButton,
     Icon,
     KitStartField,
     IonButton,

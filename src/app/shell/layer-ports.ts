@@ -18,7 +18,7 @@ export function provideLayerPorts(): Provider[] {
     {
       provide: IOS_PAGE_TRANSITION,
       useValue: () =>
-        import('../ui/ios-toolbar-transition').then((loaded) => loaded.iosToolbarTransition),
+        import('../ui/kit/ios-toolbar-transition').then((loaded) => loaded.iosToolbarTransition),
     },
     { provide: LOGIN_SCREEN, useValue: LoginPage },
     {

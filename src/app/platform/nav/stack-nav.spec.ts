@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { initialize } from '@ionic/core/components';
-import { BackButton } from '../../ui/back-button.component';
+import { KitBackButton } from '../../ui/kit/back-button.component';
 import type { EnterContext, NavParams } from './nav-hooks';
 import { NAV_PARAMS } from './nav-tokens';
 import { StackBackButton } from './stack-back-button.directive';
@@ -70,7 +70,7 @@ class PlainScreen implements OnDestroy {
 /** Its hooks follow what the test puts in the static fields. */
 @Component({
   selector: 'test-guarded',
-  imports: [StackBackButton, BackButton],
+  imports: [StackBackButton, KitBackButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-back-button></ion-back-button><button app-back-button aria-label="Back"></button
     ><span>{{ id() }}</span>`,

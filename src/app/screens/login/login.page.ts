@@ -12,12 +12,12 @@ import { ACCOUNTS_ON_TEST } from '../../session/accounts-on-test';
 import { AuthService } from '../../session/auth.service';
 import { LoginService } from '../../session/login.service';
 import { UserTenant } from '../../session/user-profile.model';
-import { BackButton } from '../../ui/back-button.component';
-import { Header } from '../../ui/header.component';
+import { KitBackButton } from '../../ui/kit/back-button.component';
+import { KitHeader } from '../../ui/kit/header.component';
 import { KitCheckbox } from '../../ui/kit/checkbox.component';
 import { KitFloatingField } from '../../ui/kit/floating-field.component';
 import { KitList } from '../../ui/kit/list.component';
-import { Toolbar } from '../../ui/toolbar.component';
+import { KitToolbar } from '../../ui/kit/toolbar.component';
 import {
   CONTACT_FAILED,
   INVALID_LOGIN,
@@ -52,9 +52,9 @@ export function signInFailureMessage(failure: unknown): unknown {
 @Component({
   selector: 'page-login',
   imports: [
-    Header,
-    Toolbar,
-    BackButton,
+    KitHeader,
+    KitToolbar,
+    KitBackButton,
     KitList,
     KitFloatingField,
     KitCheckbox,

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, signal } fr
 import { TestBed } from '@angular/core/testing';
 import { initialize, menuController } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { MenuButton } from './menu-button.component';
+import { KitMenuButton } from './menu-button.component';
 
 @Component({
   selector: 'test-host',
-  imports: [MenuButton],
+  imports: [KitMenuButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (menuShown()) {
@@ -47,7 +47,7 @@ async function setUp() {
   return { fixture, button, shown, loadMenu };
 }
 
-describe('MenuButton', () => {
+describe('KitMenuButton', () => {
   afterEach(() => document.body.replaceChildren());
 
   it('shows only once its menu has loaded, and hides while the menu is disabled', async () => {

@@ -26,7 +26,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
   styleUrl: './toolbar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Toolbar {
+export class KitToolbar {
   /** A colour of the theme (`primary`): the bar in it, its text in its contrast. */
   readonly color = input<string>();
   /** The title, centred on iOS and at the start in md. */

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { getMode } from '@ionic/core/components';
-import { menuOutline, menuSharp } from './first-screen-icons';
-import { menuIsActive, toggleMenu } from '../platform/nav/side-menu';
-import { Icon } from './icon.component';
+import { menuOutline, menuSharp } from '../first-screen-icons';
+import { menuIsActive, toggleMenu } from '../../platform/nav/side-menu';
+import { Icon } from '../icon.component';
 
 /**
  * The toolbar button that opens a side menu, on a plain <button>: shown only while that menu
@@ -21,7 +21,7 @@ import { Icon } from './icon.component';
   styleUrl: './menu-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuButton implements OnInit {
+export class KitMenuButton implements OnInit {
   /** The id of the side menu it opens. */
   readonly menuId = input.required<string>();
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { getMode } from '@ionic/core/components';
-import { arrowBackSharp, chevronBack } from './first-screen-icons';
-import { StackNav } from '../platform/nav/stack-nav';
-import { Icon } from './icon.component';
+import { arrowBackSharp, chevronBack } from '../first-screen-icons';
+import { StackNav } from '../../platform/nav/stack-nav';
+import { Icon } from '../icon.component';
 
 /**
  * The header's back button, on a plain <button>. It goes back through the screen's StackNav,
@@ -16,7 +16,7 @@ import { Icon } from './icon.component';
   styleUrl: './back-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BackButton {
+export class KitBackButton {
   private readonly stack = inject(StackNav);
 
   protected readonly icon = getMode() === 'ios' ? chevronBack : arrowBackSharp;

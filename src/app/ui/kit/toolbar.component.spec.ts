@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Toolbar } from './toolbar.component';
+import { KitToolbar } from './toolbar.component';
 
 @Component({
   selector: 'test-host',
-  imports: [Toolbar],
+  imports: [KitToolbar],
   template: `
-    <app-toolbar [color]="color()" [heading]="heading()">
+    <app-toolbar [heading]="heading()">
       <button slot="end" aria-label="End"></button>
       <span>Field</span>
       @if (backShown()) {
@@ -17,7 +17,6 @@ import { Toolbar } from './toolbar.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Host {
-  readonly color = signal<string | undefined>('primary');
   readonly heading = signal<string | undefined>('Title');
   readonly backShown = signal(true);
 }
@@ -31,17 +30,16 @@ async function drawn(change: (host: Host) => void = () => undefined) {
     throw new Error('no toolbar drawn');
   }
   // What a reader meets in the row, in order: each part by its name or text.
-  const row = Array.from(
+  return Array.from(
     toolbar.querySelectorAll(
       ':scope > .toolbar-container > *, :scope > .toolbar-container > .toolbar-content > *',
     ),
   )
     .filter((part) => !part.classList.contains('toolbar-content'))
     .map((part) => part.getAttribute('aria-label') ?? part.textContent?.trim());
-  return { row, classes: Array.from(toolbar.classList).sort() };
 }
 
-describe('Toolbar', () => {
+describe('KitToolbar', () => {
   it.each<[string, (host: Host) => void, string[]]>([
     [
       'start buttons, the title, the content, end buttons',
@@ -55,13 +53,6 @@ describe('Toolbar', () => {
     ],
     ['no title without a heading', (host) => host.heading.set(undefined), ['Back', 'Field', 'End']],
   ])('draws %s in that order, whatever order they are given in', async (_, change, row) => {
-    expect((await drawn(change)).row).toEqual(row);
-  });
-
-  it.each<[string | undefined, string[]]>([
-    ['primary', ['ion-color', 'ion-color-primary']],
-    [undefined, []],
-  ])("in colour %s takes the classes of Ionic's palette", async (color, classes) => {
-    expect((await drawn((host) => host.color.set(color))).classes).toEqual(classes);
+    expect(await drawn(change)).toEqual(row);
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { OfflineLine } from './offline-line.component';
+import { OfflineLine } from '../offline-line.component';
 
 /**
  * Ionic's header on a plain <header> (a banner, as Ionic's is): above the page's content, with
@@ -12,4 +12,4 @@ import { OfflineLine } from './offline-line.component';
   styleUrl: './header.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Header {}
+export class KitHeader {}
