@@ -44,7 +44,6 @@ const FIRST_BUNDLE = [
   'src/app/{platform,session,api,util,shell,screens,accounts}/**/*.ts',
   'src/app/ui/open-screen.ts',
   'src/app/ui/login-screen.ts',
-  'src/app/ui/icon.component.ts',
   'src/app/ui/offline-line.component.ts',
   'src/app/ui/kit/**/*.ts',
 ];
@@ -66,7 +65,7 @@ const IONIC_INDEX = ['@ionic/angular', '@ionic/angular/standalone'].map((name) =
 /** One icon taken from the package puts every icon that any screen draws in the first bundle. */
 const ICON_PACKAGE = {
   name: 'ionicons/icons',
-  message: "This file is in the first bundle: take its icons from 'ui/first-screen-icons'.",
+  message: "This file is in the first bundle: take its icons from 'ui/kit/first-screen-icons'.",
 };
 
 /** The import rule of a folder's code, with the paths that its files may not import. */

@@ -12,13 +12,10 @@ async function menuEntries(page: Page): Promise<string[]> {
   await expect(menu).toHaveClass(/show-menu/);
   await expect(menu.locator('ion-item').first()).toBeVisible();
   // Every entry draws its icon: they load with the menu, apart from the first screen's.
-  const icons = menu.locator('ion-item ion-icon');
-  await expect(icons).toHaveCount(await menu.locator('ion-item').count());
-  await expect
-    .poll(() =>
-      icons.evaluateAll((all) => all.filter((icon) => !icon.shadowRoot?.querySelector('svg path'))),
-    )
-    .toHaveLength(0);
+  const count = await menu.locator('ion-item').count();
+  const icons = menu.locator('ion-item app-icon');
+  await expect(icons).toHaveCount(count);
+  await expect(icons.filter({ has: page.locator('svg path') })).toHaveCount(count);
   return (await menu.locator('ion-item').allTextContents()).map((text) => text.trim());
 }
 

@@ -16,8 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StackBackButton } from '../../src/app/platform/nav/stack-back-button.directive';
 import { StackNav } from '../../src/app/platform/nav/stack-nav';
 import { AuthService } from '../../src/app/session/auth.service';
-import { logIn } from '../../src/app/ui/first-screen-icons';
-import { Icon } from '../../src/app/ui/icon.component';
+import { logIn } from '../../src/app/ui/kit/first-screen-icons';
+import { KitIcon } from '../../src/app/ui/kit/icon.component';
 import { KitBackButton } from '../../src/app/ui/kit/back-button.component';
 import { KitHeader } from '../../src/app/ui/kit/header.component';
 import { KitMenuButton } from '../../src/app/ui/kit/menu-button.component';
@@ -56,7 +56,7 @@ export class ParityStack {
     KitToolbar,
     KitBackButton,
     KitMenuButton,
-    Icon,
+    KitIcon,
     IonHeader,
     IonToolbar,
     IonTitle,

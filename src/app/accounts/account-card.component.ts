@@ -18,7 +18,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { add, alarmOutline, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
-import { Icon } from '../ui/icon.component';
+import { KitIcon } from '../ui/kit/icon.component';
 import { AccountActions } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
@@ -51,7 +51,7 @@ export type CardLayout = 'panel' | 'list';
     IonItemOptions,
     IonItemSliding,
     IonToggle,
-    Icon,
+    KitIcon,
     HoursMinutesPipe,
   ],
   // A tap anywhere on the card makes its account the active one; the keyboard reaches the same

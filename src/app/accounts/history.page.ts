@@ -42,7 +42,7 @@ import {
 import { CommonService } from '../api/common.service';
 import type { WillEnter } from '../platform/nav/nav-hooks';
 import { LoginPage } from '../screens/login/login.page';
-import { Icon } from '../ui/icon.component';
+import { KitIcon } from '../ui/kit/icon.component';
 import { OfflineLine } from '../ui/offline-line.component';
 import { ActivityFeed } from './activity/activity-feed.service';
 import { RowWindow } from './activity/row-window.directive';
@@ -69,7 +69,7 @@ export type ActivityView = 'signals' | 'zones';
     IonButtons,
     IonMenuButton,
     IonButton,
-    Icon,
+    KitIcon,
     IonLabel,
     IonInput,
     IonSpinner,

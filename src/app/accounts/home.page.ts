@@ -14,7 +14,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { logIn, scan, search } from '../ui/first-screen-icons';
+import { logIn, scan, search } from '../ui/kit/first-screen-icons';
 import { CommonService } from '../api/common.service';
 import { IdleWork } from '../platform/idle-work';
 import { CodeScanner } from '../platform/code-scanner';
@@ -26,7 +26,7 @@ import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
 import { KitHeader } from '../ui/kit/header.component';
-import { Icon } from '../ui/icon.component';
+import { KitIcon } from '../ui/kit/icon.component';
 import { KitStartField } from '../ui/kit/start-field.component';
 import { KitMenuButton } from '../ui/kit/menu-button.component';
 import { openScreen } from '../ui/open-screen';
@@ -64,7 +64,7 @@ type CardPlace = 'card' | number;
     KitHeader,
     KitToolbar,
     KitMenuButton,
-    Icon,
+    KitIcon,
     KitStartField,
     IonButton,
     IonButtons,

@@ -19,7 +19,7 @@ import { StackBackButton } from '../platform/nav/stack-back-button.directive';
 import { StackNav } from '../platform/nav/stack-nav';
 import { LoginPage } from '../screens/login/login.page';
 import { AuthService } from '../session/auth.service';
-import { Icon } from '../ui/icon.component';
+import { KitIcon } from '../ui/kit/icon.component';
 import { OfflineLine } from '../ui/offline-line.component';
 import { openScreen } from '../ui/open-screen';
 import { Utiles } from '../util/utiles';
@@ -52,7 +52,7 @@ type Refresher = Pick<RefresherEventDetail, 'complete'>;
     StackBackButton,
     IonTitle,
     IonButton,
-    Icon,
+    KitIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,

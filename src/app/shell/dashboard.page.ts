@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -25,7 +24,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { HomePage } from '../accounts/home.page';
 import { ReminderBanner } from '../accounts/test-session/reminder-banner.component';
-import { pulse, search } from '../ui/first-screen-icons';
+import { pulse, search } from '../ui/kit/first-screen-icons';
+import { KitIcon } from '../ui/kit/icon.component';
 import { KitTab, KitTabBar } from '../ui/kit/tab-bar.component';
 import { enableOnly } from '../platform/nav/enable-only';
 import type { AfterEnter, HostsStacks, NavParams, PushResult } from '../platform/nav/nav-hooks';
@@ -74,9 +74,9 @@ const TAB_BUTTONS: readonly KitTab[] = [
     IonItem,
     IonMenuToggle,
     IonTab,
-    IonIcon,
     IonLabel,
     KitTabBar,
+    KitIcon,
     MenuIconPipe,
     ReminderBanner,
   ],

@@ -3,13 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { create, menu } from 'ionicons/icons';
+import { create } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
 import { Log } from '../platform/log';
 import { enableOnly } from '../platform/nav/enable-only';
@@ -18,6 +16,7 @@ import { StackBackButton } from '../platform/nav/stack-back-button.directive';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
 import { AuthService } from '../session/auth.service';
+import { KitIcon } from './kit/icon.component';
 import { MenuEntries, MenuEntry } from './menu-entries.component';
 import { RecordFields } from './record-fields.component';
 import { loadRecord } from './record-entry';
@@ -32,7 +31,7 @@ export const RECORD_SCREEN_IMPORTS = [
   IonTitle,
   IonButtons,
   IonButton,
-  IonIcon,
+  KitIcon,
   IonContent,
   MenuEntries,
   RecordFields,
@@ -56,14 +55,11 @@ export abstract class RecordScreen<T extends object> implements CanEnter, AfterE
   protected abstract readonly menuEntries: readonly MenuEntry[];
   /** What entry answers when the fetch brings no record; false refuses without a reason. */
   protected readonly noRecord: string | false = false;
+  protected readonly icons = { create };
 
   protected abstract fetch(): Promise<T | undefined>;
   /** Shows the fetched record, its dates already cut to days. */
   protected abstract show(record: T): void;
-
-  constructor() {
-    addIcons({ menu, create });
-  }
 
   async canEnter(): Promise<boolean | string> {
     if (!this.auth.isLoggedIn()) {

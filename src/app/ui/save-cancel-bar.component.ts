@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { add, create } from 'ionicons/icons';
+import { KitIcon } from './kit/icon.component';
 
 /** The Save and Cancel buttons that head every editor, inside its toolbar. */
 @Component({
   selector: 'zvt-save-cancel',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, KitIcon],
   template: `<div class="actions">
     <ion-button color="secondary" shape="round" fill="solid" (click)="savePressed.emit()">
-      <ion-icon name="add" aria-hidden="true"></ion-icon>&nbsp;Save
+      <app-icon aria-hidden="true" [icon]="icons.add" />&nbsp;Save
     </ion-button>
     <ion-button color="danger" shape="round" fill="solid" (click)="cancelPressed.emit()">
-      <ion-icon name="create" aria-hidden="true"></ion-icon>&nbsp;Cancel
+      <app-icon aria-hidden="true" [icon]="icons.create" />&nbsp;Cancel
     </ion-button>
   </div>`,
   styles: `
@@ -40,7 +39,5 @@ export class SaveCancelBar {
   readonly savePressed = output();
   readonly cancelPressed = output();
 
-  constructor() {
-    addIcons({ add, create });
-  }
+  protected readonly icons = { add, create };
 }

@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons';
 import { checkboxOutline, squareOutline } from 'ionicons/icons';
 import { AuthService } from '../session/auth.service';
 import { EDITOR_IMPORTS } from '../ui/editor-imports';
+import { KitIcon } from '../ui/kit/icon.component';
 import { RecordEditor } from '../ui/record-editor';
 import { LOADING_TEXT } from '../ui/record-entry';
 import { Utiles } from '../util/utiles';
@@ -32,7 +31,7 @@ import { CONNECTION_FAILED } from '../api/failure-texts';
     IonItem,
     IonInput,
     IonButton,
-    IonIcon,
+    KitIcon,
     IonListHeader,
     IonLabel,
     IonNote,
@@ -59,10 +58,7 @@ export class UserRolePage extends RecordEditor<User> {
   protected readonly admin = computed(() => this.tenantAct().admin === true);
   protected readonly isDefault = computed(() => this.tenantAct().default === true);
 
-  constructor() {
-    super();
-    addIcons({ squareOutline, checkboxOutline });
-  }
+  protected readonly icons = { squareOutline, checkboxOutline };
 
   protected async enter(): Promise<boolean | string> {
     if (!this.auth.isLoggedIn()) {

@@ -11,7 +11,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,8 +20,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { checkboxOutline, menu, person, search, squareOutline } from 'ionicons/icons';
+import { checkboxOutline, person, search, squareOutline } from 'ionicons/icons';
 import { CommonService } from '../api/common.service';
 import { wordFailure } from '../api/failure-wording';
 import { Log } from '../platform/log';
@@ -32,6 +30,7 @@ import { StackBackButton } from '../platform/nav/stack-back-button.directive';
 import { StackNav } from '../platform/nav/stack-nav';
 import { Overlays } from '../platform/overlays';
 import { AuthService } from '../session/auth.service';
+import { KitIcon } from '../ui/kit/icon.component';
 import { LongPressDirective } from './long-press.directive';
 import { UserListEntry } from './user.model';
 import { UserRolePage } from './user-role.page';
@@ -60,7 +59,7 @@ export type UserAction = 'UI' | 'UU';
     StackBackButton,
     IonMenuButton,
     IonButton,
-    IonIcon,
+    KitIcon,
     IonContent,
     IonList,
     IonItem,
@@ -88,13 +87,10 @@ export class UserlistPage implements CanEnter, AfterEnter {
   readonly verTodos = signal(false);
 
   protected readonly menuId = USER_LIST_MENU;
+  protected readonly icons = { search, person, squareOutline, checkboxOutline };
   private readonly menu = viewChild.required<string, ElementRef<HTMLIonMenuElement>>('menu', {
     read: ElementRef,
   });
-
-  constructor() {
-    addIcons({ menu, search, person, squareOutline, checkboxOutline });
-  }
 
   canEnter(ctx: EnterContext): boolean | string {
     if (!this.auth.isLoggedIn()) {

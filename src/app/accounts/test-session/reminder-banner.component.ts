@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { close, timeOutline } from '../../ui/first-screen-icons';
-import { Icon } from '../../ui/icon.component';
+import { close, timeOutline } from '../../ui/kit/first-screen-icons';
+import { KitIcon } from '../../ui/kit/icon.component';
 import { AccountActions } from '../account-actions.service';
 import { CsaccountService } from '../csaccount.service';
 import { MinuteClock } from './minute-clock.service';
@@ -17,7 +17,7 @@ import { TestReminders } from './test-reminders.service';
  */
 @Component({
   selector: 'test-reminder-banner',
-  imports: [IonButton, Icon],
+  imports: [IonButton, KitIcon],
   template: `
     @if (banner() || ended()) {
       <div class="banner">

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { getMode } from '@ionic/core/components';
-import { arrowBackSharp, chevronBack } from '../first-screen-icons';
+import { arrowBackSharp, chevronBack } from './first-screen-icons';
 import { StackNav } from '../../platform/nav/stack-nav';
-import { Icon } from '../icon.component';
+import { KitIcon } from './icon.component';
 
 /**
  * The header's back button, on a plain <button>. It goes back through the screen's StackNav,
@@ -10,7 +10,7 @@ import { Icon } from '../icon.component';
  */
 @Component({
   selector: 'button[app-back-button]',
-  imports: [Icon],
+  imports: [KitIcon],
   template: '<app-icon aria-hidden="true" [icon]="icon" />',
   host: { type: 'button', '(click)': 'back()' },
   styleUrl: './back-button.component.scss',

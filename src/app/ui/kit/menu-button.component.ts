@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { getMode } from '@ionic/core/components';
-import { menuOutline, menuSharp } from '../first-screen-icons';
+import { menuOutline, menuSharp } from './first-screen-icons';
 import { menuIsActive, toggleMenu } from '../../platform/nav/side-menu';
-import { Icon } from '../icon.component';
+import { KitIcon } from './icon.component';
 
 /**
  * The toolbar button that opens a side menu, on a plain <button>: shown only while that menu
@@ -10,7 +10,7 @@ import { Icon } from '../icon.component';
  */
 @Component({
   selector: 'button[app-menu-button]',
-  imports: [Icon],
+  imports: [KitIcon],
   template: '<app-icon aria-hidden="true" [icon]="icon" />',
   host: {
     type: 'button',

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { Icon } from '../icon.component';
+import { KitIcon } from './icon.component';
 
 export interface KitTab {
   /** The tab's name in ion-tabs: its button's id is "tab-button-" and this name. */
   name: string;
   label: string;
-  /** One of the data URLs of `ui/first-screen-icons`. */
+  /** One of the data URLs of `ui/kit/first-screen-icons`. */
   icon: string;
 }
 
@@ -16,7 +16,7 @@ export interface KitTab {
  */
 @Component({
   selector: 'div[kit-tab-bar]',
-  imports: [Icon],
+  imports: [KitIcon],
   template: `
     @for (tab of tabs(); track tab.name; let index = $index) {
       <button

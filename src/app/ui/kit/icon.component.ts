@@ -36,12 +36,14 @@ function shapesOf(icon: string): Element {
  *
  * Sized and spaced like Ionic's icon element where the screens place one (buttons, toolbar
  * buttons, items, item options, tab buttons): Ionic's components style their icons by its tag
- * name, so the same rules are repeated here for this element.
+ * name, so the same rules are repeated here for this element. The app's only icon: every
+ * template draws its icons with it (e2e/kit-parity-icon.e2e.ts holds it to Ionic's).
  */
 @Component({
   selector: 'app-icon',
   template: '',
   host: {
+    role: 'img',
     '[class]': 'classes()',
   },
   styles: `
@@ -50,6 +52,7 @@ function shapesOf(icon: string): Element {
       width: 1em;
       height: 1em;
       contain: layout style;
+      fill: currentColor;
       box-sizing: content-box !important;
     }
 
@@ -58,7 +61,6 @@ function shapesOf(icon: string): Element {
       display: block;
       width: 100%;
       height: 100%;
-      fill: currentColor;
       stroke: currentColor;
     }
 
@@ -189,7 +191,7 @@ function shapesOf(icon: string): Element {
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Icon {
+export class KitIcon {
   /** One of the data URLs that `ionicons/icons` exports. */
   readonly icon = input.required<string>();
   /** "large" draws it 32 px tall, as Ionic's icon element does. */

@@ -4,6 +4,7 @@
  * takes from it in a single chunk, and as soon as a first-bundle file takes one icon from it,
  * that chunk is the first bundle: about 25 icons, where the first screens draw 9. Files of the
  * first bundle take their icons from here; lazy screens and deferred blocks from the package.
+ * The unit test beside it compares each with the package's, so an upgrade cannot leave one behind.
  */
 
 export const arrowBackSharp =
