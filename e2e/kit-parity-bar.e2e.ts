@@ -120,7 +120,9 @@ async function open(page: Page, mode: string): Promise<void> {
   // Ionic's parts are drawn, and both menu buttons have found their menu.
   await expect(page.locator('ion-back-button ion-icon')).toBeAttached();
   await expect(page.locator('ion-title .toolbar-title')).toHaveCount(2);
-  await expect(page.locator("ion-buttons[slot='end'] ion-icon svg")).toBeAttached();
+  await expect(
+    page.locator("[data-piece='menu-bar'] ion-buttons[slot='end'] ion-icon svg"),
+  ).toBeAttached();
   for (const which of ['kit', 'ionic'] as const) {
     await expect(
       side(page, 'menu-bar', which).getByRole('button', { name: 'Menu', exact: true }),

@@ -12,6 +12,7 @@ import { KitFloatingField } from '../../src/app/ui/kit/floating-field.component'
 import { KitList } from '../../src/app/ui/kit/list.component';
 import { KitStartField } from '../../src/app/ui/kit/start-field.component';
 import { TabBarParity } from './tab-bar-parity';
+import { IconParity } from './icon-parity';
 
 /**
  * Each piece of the kit above Ionic's own control, with the same texts and attributes, for the
@@ -34,6 +35,7 @@ import { TabBarParity } from './tab-bar-parity';
     KitStartField,
     TabBarParity,
     BarParity,
+    IconParity,
   ],
   template: `
     <ion-app>
@@ -106,6 +108,7 @@ import { TabBarParity } from './tab-bar-parity';
           </ion-toolbar>
         </section>
         <tab-bar-parity />
+        <icon-parity />
       </ion-content>
     </ion-app>
   `,

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { pulse, search } from '../../src/app/ui/first-screen-icons';
+import { pulse, search } from '../../src/app/ui/kit/first-screen-icons';
 import { type KitTab, KitTabBar } from '../../src/app/ui/kit/tab-bar.component';
 
 /** The dashboard's two tabs. */
