@@ -53,7 +53,7 @@ test.describe('accessibility of every screen, light and dark', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await audit.screen('Panels with a lookup');
     const first = home.locator('account-card').first();
-    await slideLeft(page, first.locator('ion-item'));
+    await slideLeft(page, first.locator('.sliding-item'));
     await expect(first.getByRole('button', { name: '2 Hrs', exact: true })).toBeInViewport();
     await audit.screen('Panels with the test times slid open');
 

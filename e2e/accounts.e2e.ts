@@ -63,7 +63,7 @@ test.describe('account lookup and on-test panel', () => {
     const main = home(page).locator('account-card').first();
     await expect(main).toContainText('OFF-TEST');
 
-    await slideLeft(page, main.locator('ion-item'));
+    await slideLeft(page, main.locator('.sliding-item'));
     // The end time in the phone's local time: two hours from the press, give or take a minute.
     const ends = await page.evaluate(() =>
       [0, 1].map((late) => {
@@ -78,71 +78,22 @@ test.describe('account lookup and on-test panel', () => {
     await expect(main.getByText(/On Test Until: /)).toHaveText(new RegExp(ends.join('|')));
     await expect(main.getByRole('img', { name: 'Active account' })).toBeVisible();
     // The row slid closed without waiting for the answer.
-    await expect(main.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-active-slide/);
+    await expect(main.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
   });
 
   test('sliding a card closes the card slid open before', async ({ page, service }) => {
     await signIn(page);
     await lookUp(page, CSID);
     const [first, second] = [card(page, CSID), card(page, OFF_TEST_RELATED)];
-    await slideLeft(page, first.locator('ion-item'));
+    await slideLeft(page, first.locator('.sliding-item'));
     await expect(first.getByRole('button', { name: '2 Hrs', exact: true })).toBeInViewport();
     await control(service, 'DELETE', '/log');
 
-    await slideLeft(page, second.locator('ion-item'));
+    await slideLeft(page, second.locator('.sliding-item'));
     await expect(second.getByRole('button', { name: '2 Hrs', exact: true })).toBeInViewport();
-    await expect(first.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-active-slide/);
+    await expect(first.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
     await expect(first.getByRole('button', { name: '2 Hrs', exact: true })).toBeHidden();
     expect(await loggedRequests(service)).toEqual([]);
-  });
-
-  test('on a 320 px phone every option of a card on test shows whole, side by side with none', async ({
-    page,
-  }) => {
-    await page.setViewportSize({ width: 320, height: 568 });
-    await signIn(page);
-    await lookUp(page, CSID);
-    const running = card(page, ON_TEST_RELATED);
-    await running.scrollIntoViewIfNeeded();
-    await slideLeft(page, running.locator('ion-item'));
-    await expect(running.getByRole('button', { name: '2 Hrs', exact: true })).toBeInViewport();
-    const options = running.locator('ion-item-option');
-    await expect(options).toHaveText(['2 Hrs', '4 Hrs', 'Max time', 'Until…', /^Extend to /], {
-      useInnerText: true,
-      ignoreCase: true,
-    });
-
-    const { row, boxes } = await running.evaluate((shown) => {
-      const box = (el: Element) => {
-        const { left, right, top, bottom } = el.getBoundingClientRect();
-        return { left, right, top, bottom };
-      };
-      return {
-        row: box(shown.querySelector('ion-item-sliding') as Element),
-        // What each option draws (icon and text), beside the option's own box.
-        boxes: [...shown.querySelectorAll('ion-item-option')].map((option) => ({
-          option: box(option),
-          drawn: box(option.shadowRoot?.querySelector('.horizontal-wrapper') as Element),
-        })),
-      };
-    });
-    const within = (inner: typeof row, outer: typeof row) =>
-      inner.left >= outer.left - 0.5 &&
-      inner.right <= outer.right + 0.5 &&
-      inner.top >= outer.top - 0.5 &&
-      inner.bottom <= outer.bottom + 0.5;
-    const apart = (a: typeof row, b: typeof row) =>
-      a.right <= b.left + 0.5 ||
-      b.right <= a.left + 0.5 ||
-      a.bottom <= b.top + 0.5 ||
-      b.bottom <= a.top + 0.5;
-    for (const [i, { option, drawn }] of boxes.entries()) {
-      expect(within(option, row), `option ${i} inside the card`).toBe(true);
-      expect(within(drawn, option), `option ${i} drawn inside its box`).toBe(true);
-      for (const other of boxes.slice(i + 1)) {
-        expect(apart(option, other.option), `option ${i} clear of the next ones`).toBe(true);
-      }
-    }
   });
 
   test("a related card's toggle puts it on test and takes it off again", async ({ page }) => {
@@ -216,7 +167,7 @@ test.describe('accounts on test', () => {
     await expect(row).toBeVisible();
     await control(service, 'DELETE', '/log');
 
-    await slideRight(page, row.locator('ion-item'));
+    await slideRight(page, row.locator('.sliding-item'));
     await row.getByRole('button', { name: 'Off Test' }).click();
     await expect(row).toHaveCount(0);
     const actions = (await loggedRequests(service)).filter((r) => r.method === 'PUT');

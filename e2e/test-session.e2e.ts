@@ -233,10 +233,8 @@ test.describe('a test state the technician can trust', () => {
     const question = page.locator('ion-alert');
     const choose2Hours = async () => {
       // A row slides open again only once it has slid closed.
-      await expect(running.locator('ion-item-sliding')).not.toHaveClass(
-        /item-sliding-active-slide/,
-      );
-      await slideLeft(page, running.locator('ion-item'));
+      await expect(running.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
+      await slideLeft(page, running.locator('.sliding-item'));
       const now = await page.evaluate(() => Date.now());
       await running.getByText('2 Hrs').click();
       return [0, 1].map((late) => hhmm(now + 2 * 3600_000 + late * MINUTE));
@@ -271,14 +269,11 @@ test.describe('a test session', () => {
     const firstEnd = serviceEnd(service, '1003');
 
     await timePasses(page, service, 3600_000);
-    await slideLeft(page, related.locator('ion-item'));
+    await slideLeft(page, related.locator('.sliding-item'));
     await control(service, 'DELETE', '/log');
     // An hour is left: three more hours from now end it two hours after its current end.
     const extend = related.getByRole('button', { name: /^Extend to \d\d:\d\d$/ });
-    // The option's text lies in its own element; the button inside it only shows it.
-    const named = (
-      await related.locator('ion-item-option', { hasText: 'Extend to' }).textContent()
-    )?.trim();
+    const named = (await extend.textContent())?.trim();
     await extend.click();
     await expect(related.locator('.until')).not.toHaveText(`On Test Until: ${hhmm(firstEnd)}`);
     expect(await actions(service, '1003', 'SetOnTest/3')).toBe(1);
@@ -350,10 +345,8 @@ test.describe('a test session', () => {
     await control(service, 'DELETE', '/log');
     const picker = home(page).locator('until-picker dialog');
     const untilIn = async (minutes: number) => {
-      await expect(related.locator('ion-item-sliding')).not.toHaveClass(
-        /item-sliding-active-slide/,
-      );
-      await slideLeft(page, related.locator('ion-item'));
+      await expect(related.locator('.sliding-row')).not.toHaveClass(/sliding-active/);
+      await slideLeft(page, related.locator('.sliding-item'));
       await related.getByRole('button', { name: 'Until…' }).click();
       await expect(picker).toBeVisible();
       await expect(picker.getByRole('heading')).toHaveText('Test 1003 until');

@@ -81,7 +81,7 @@ test.describe('touch targets measured on the page', () => {
     await expect(page.locator('page-history')).toHaveCount(0);
     expect((await loggedRequests(service)).filter((r) => r.method === 'PUT')).toEqual([]);
 
-    await slideLeft(page, card.locator('ion-item'));
+    await slideLeft(page, card.locator('.sliding-item'));
     for (const option of ['2 Hrs', '4 Hrs', 'Max Time']) {
       const shown = card.getByRole('button', { name: option, exact: true });
       await test.step(option, () => expectTargetAtLeast(shown, 48));

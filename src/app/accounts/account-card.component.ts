@@ -12,13 +12,9 @@ import {
 // Ionic's own entry points, never the package's index: the index would bring every Ionic
 // component that any lazy screen uses into the first bundle.
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { add, alarmOutline, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { KitIcon } from '../ui/kit/icon.component';
+import { SlidingRow } from '../ui/sliding-row.directive';
 import { AccountActions } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
 import { CsaccountService } from './csaccount.service';
@@ -44,16 +40,7 @@ export type CardLayout = 'panel' | 'list';
  */
 @Component({
   selector: 'account-card',
-  imports: [
-    IonButton,
-    IonItem,
-    IonItemOption,
-    IonItemOptions,
-    IonItemSliding,
-    IonToggle,
-    KitIcon,
-    HoursMinutesPipe,
-  ],
+  imports: [IonButton, KitIcon, SlidingRow, HoursMinutesPipe],
   // A tap anywhere on the card makes its account the active one; the keyboard reaches the same
   // through the detail row, a button whose click comes up here.
   host: { '(click)': 'pick()' },
@@ -106,10 +93,8 @@ export class AccountCard {
   protected readonly extendText = computed(() =>
     extendLabel(this.account().endDateTime, this.now()),
   );
-  private readonly sliding = viewChild.required(IonItemSliding);
-  private readonly toggle = viewChild.required<string, ElementRef<HTMLIonToggleElement>>('toggle', {
-    read: ElementRef,
-  });
+  private readonly sliding = viewChild.required(SlidingRow);
+  private readonly toggle = viewChild.required<ElementRef<HTMLInputElement>>('toggle');
 
   protected readonly icons = { add, alarmOutline, checkmark, flask, power, pulse, timeOutline };
 

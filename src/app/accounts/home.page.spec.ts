@@ -1,6 +1,5 @@
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { CommonService } from '../api/common.service';
 import { RequestError } from '../api/request-error';
 import type { EnterContext, PushResult } from '../platform/nav/nav-hooks';
@@ -25,6 +24,7 @@ import {
 import { RecentCsids } from './recent-csids.service';
 import { SCAN_EMPTY, SCAN_LINES, SCAN_REFUSED } from './scanned-csid';
 import { TestSessionStore } from './test-session/test-session.store';
+import { SlidingRow } from '../ui/sliding-row.directive';
 import { settle } from '../testing/settle';
 
 const { response } = FakeHttpTransport;
@@ -646,11 +646,9 @@ describe('HomePage', () => {
     lookedUp(accounts);
     platform.http.answerLater();
     const card = (await screen()).querySelectorAll('account-card')[2];
-    const row = fixture.debugElement
-      .queryAll(By.directive(IonItemSliding))[2]
-      .injector.get(IonItemSliding);
-    const close = vi.spyOn(IonItemSliding.prototype, 'close');
-    const option = [...card.querySelectorAll('ion-item-option')].find((o) =>
+    const row = fixture.debugElement.queryAll(By.directive(SlidingRow))[2].injector.get(SlidingRow);
+    const close = vi.spyOn(SlidingRow.prototype, 'close');
+    const option = [...card.querySelectorAll('.option')].find((o) =>
       o.textContent?.includes('Max time'),
     );
 
@@ -669,7 +667,7 @@ describe('HomePage', () => {
     const element = await screen();
     const cards = [...element.querySelectorAll('account-card')];
     const text = (card: Element) =>
-      [...card.querySelectorAll('.state, .signals, ion-button, h2, p, ion-item-option')]
+      [...card.querySelectorAll('.state, .signals, ion-button, h2, p, .option')]
         .map((part) => part.textContent?.trim())
         .join(' | ');
 

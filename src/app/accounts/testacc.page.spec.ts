@@ -283,7 +283,7 @@ describe('TestaccPage', () => {
 
       const cards = [...(await screen()).querySelectorAll('account-card')];
       const text = (card: Element) =>
-        [...card.querySelectorAll('.csid, p, ion-item-option')]
+        [...card.querySelectorAll('.csid, p, .option')]
           .map((part) => part.textContent?.trim())
           .join(' | ');
 
@@ -311,7 +311,7 @@ describe('TestaccPage', () => {
       expect(accounts.csaccountAct()?.csid).toBe('C1');
 
       element
-        .querySelectorAll('ion-item')[1]
+        .querySelectorAll('.sliding-item')[1]
         .dispatchEvent(new MouseEvent('click', { bubbles: true }));
       expect(accounts.csaccountAct()?.csid).toBe('C2');
     });
