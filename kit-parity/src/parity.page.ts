@@ -13,6 +13,7 @@ import { KitList } from '../../src/app/ui/kit/list.component';
 import { KitStartField } from '../../src/app/ui/kit/start-field.component';
 import { TabBarParity } from './tab-bar-parity';
 import { IconParity } from './icon-parity';
+import { SwitchParity } from './switch-parity';
 
 /**
  * Each piece of the kit above Ionic's own control, with the same texts and attributes, for the
@@ -36,6 +37,7 @@ import { IconParity } from './icon-parity';
     TabBarParity,
     BarParity,
     IconParity,
+    SwitchParity,
   ],
   template: `
     <ion-app>
@@ -109,6 +111,7 @@ import { IconParity } from './icon-parity';
         </section>
         <tab-bar-parity />
         <icon-parity />
+        <switch-parity />
       </ion-content>
     </ion-app>
   `,

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   afterRenderEffect,
   computed,
   inject,
@@ -14,6 +13,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { add, alarmOutline, checkmark, flask, power, pulse, timeOutline } from 'ionicons/icons';
 import { KitIcon } from '../ui/kit/icon.component';
+import { KitSwitch } from '../ui/kit/switch.component';
 import { SlidingRow } from '../ui/sliding-row.directive';
 import { AccountActions } from './account-actions.service';
 import { Csaccount } from './csaccount.model';
@@ -40,7 +40,7 @@ export type CardLayout = 'panel' | 'list';
  */
 @Component({
   selector: 'account-card',
-  imports: [IonButton, KitIcon, SlidingRow, HoursMinutesPipe],
+  imports: [IonButton, KitIcon, KitSwitch, SlidingRow, HoursMinutesPipe],
   // A tap anywhere on the card makes its account the active one; the keyboard reaches the same
   // through the detail row, a button whose click comes up here.
   host: { '(click)': 'pick()' },
@@ -94,19 +94,18 @@ export class AccountCard {
     extendLabel(this.account().endDateTime, this.now()),
   );
   private readonly sliding = viewChild.required(SlidingRow);
-  private readonly toggle = viewChild.required<ElementRef<HTMLInputElement>>('toggle');
+  private readonly switch = viewChild.required(KitSwitch);
 
   protected readonly icons = { add, alarmOutline, checkmark, flask, power, pulse, timeOutline };
 
   constructor() {
-    // The toggle stays where the finger left it while its action is in flight; once the action
+    // The switch stays where the finger left it while its action is in flight; once the action
     // has ended, answered or not (or was never sent), it shows the account as last received.
-    // Set on the element: a binding would not write a value it already holds.
     afterRenderEffect(() => {
       const { sending } = this.progress();
       const on = this.onTest();
       if (!sending) {
-        this.toggle().nativeElement.checked = on;
+        this.switch().show(on);
       }
     });
   }

@@ -28,7 +28,7 @@ async function setUp(stored: string | null = 'on') {
   };
   await set([missing('001'), missing('002')]);
   const toggle = () =>
-    (fixture.nativeElement as HTMLElement).querySelector('ion-toggle') as HTMLElement;
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[role=switch]')!;
   return { platform, fixture, set, toggle, speech: platform.speech };
 }
 
@@ -66,7 +66,7 @@ describe('ZoneReadAloud', () => {
     expect(speech.spoken).toEqual([]);
     expect(platform.awake.kept()).toBe(false);
 
-    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    toggle().click();
     await fixture.whenStable();
     expect(platform.store.get(READ_ALOUD_KEY)).toBe('on');
     expect(platform.awake.kept()).toBe(true);
@@ -79,10 +79,10 @@ describe('ZoneReadAloud', () => {
     platform.speech.available.set(false);
     await set([received('001', 1), received('002', 2)]);
     await fixture.whenStable();
-    expect((toggle() as HTMLElement & { helperText?: string }).helperText).toBe(
-      READ_ALOUD_UNAVAILABLE,
-    );
-    expect((toggle() as HTMLElement & { disabled?: boolean }).disabled).toBe(true);
+    const helper = toggle().getAttribute('aria-describedby');
+    expect(document.getElementById(helper!)?.textContent?.trim()).toBe(READ_ALOUD_UNAVAILABLE);
+    expect(toggle().disabled).toBe(true);
+    expect(toggle().checked).toBe(false);
     expect(platform.speech.spoken).toEqual([]);
     expect(platform.awake.kept()).toBe(false);
   });

@@ -9,8 +9,8 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Haptics } from '../../platform/haptics';
+import { KitSwitch } from '../../ui/kit/switch.component';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ScreenAwake } from '../../platform/screen-awake';
 import { SpeechOutput } from '../../platform/speech-output';
@@ -36,21 +36,49 @@ interface Heard {
  */
 @Component({
   selector: 'zone-read-aloud',
-  imports: [IonToggle],
+  imports: [KitSwitch],
+  // As Ionic's toggle with its label at the start and the track at the end; the text toggles it.
   template: `
-    <ion-toggle
-      justify="space-between"
-      [checked]="on() && available()"
-      [disabled]="!available()"
-      [helperText]="available() ? undefined : unavailable"
-      (ionChange)="choose($event)"
-      >Read aloud</ion-toggle
-    >
+    <!-- eslint-disable-next-line @angular-eslint/template/label-has-associated-control -- The switch's input is in its own template. -->
+    <label class="read-aloud">
+      <span class="text">
+        Read aloud
+        @if (!available()) {
+          <span class="helper" [id]="helperId">{{ unavailable }}</span>
+        }
+      </span>
+      <span
+        kit-switch
+        label="Read aloud"
+        [describedBy]="available() ? undefined : helperId"
+        [checked]="on() && available()"
+        [disabled]="!available()"
+        (switched)="choose($event)"
+      ></span>
+    </label>
   `,
   styles: `
     :host {
       display: block;
       padding: 8px 16px 0;
+    }
+    .read-aloud {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      cursor: pointer;
+    }
+    .text {
+      flex: 1;
+    }
+    .helper {
+      display: block;
+      padding-top: 4px;
+      font-size: 0.75rem;
+      color: var(--ion-color-step-550, var(--ion-text-color-step-550, #737373));
+    }
+    .switch {
+      justify-content: flex-end;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,8 +97,10 @@ export class ZoneReadAloud {
   private readonly accounts = inject(CsaccountService);
   private readonly queue = new SpeechQueue(this.speech, inject(Haptics));
   private heard?: Heard;
+  private static count = 0;
 
   protected readonly unavailable = READ_ALOUD_UNAVAILABLE;
+  protected readonly helperId = `read-aloud-help-${ZoneReadAloud.count++}`;
   protected readonly available = this.speech.available;
   protected readonly on = signal(this.store.get(READ_ALOUD_KEY) === 'on');
   /** The test it listens to now, if any. */
@@ -92,8 +122,7 @@ export class ZoneReadAloud {
     });
   }
 
-  protected choose(event: Event): void {
-    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+  protected choose(on: boolean): void {
     this.on.set(on);
     this.store.set(READ_ALOUD_KEY, on ? 'on' : 'off');
   }
